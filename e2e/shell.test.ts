@@ -1,0 +1,58 @@
+import { expect, openApp, pauseClock, storeUser, test } from './support/service';
+
+test('first start shows the splash, then onboarding for an empty store', async ({ page }) => {
+  await pauseClock(page);
+  await page.goto('/');
+  const splash = page.getByTestId('splash');
+  await expect(splash).toBeVisible();
+  await expect(splash.getByText('Learn Every Day')).toBeVisible();
+  await page.clock.runFor(3700);
+  await expect(splash).toBeVisible();
+  await page.clock.runFor(200);
+  await expect(splash).toBeHidden();
+  await expect(page.locator('[data-page-top]')).toBeVisible();
+  await expect(page.getByRole('navigation', { name: 'Main' })).toHaveCount(0);
+  // The start-up calls ran in their order before the app root's own.
+  const calls = await page.evaluate(
+    () => (globalThis as { __vorelaPlatformCalls?: string[] }).__vorelaPlatformCalls,
+  );
+  expect(calls?.slice(0, 4)).toEqual(['camera-permission', 'cloud', 'push-log-levels:5:0', 'push-init:off']);
+});
+
+test('a stored uid leads to the shell on Home, which clears the window flags in order', async ({ page }) => {
+  await storeUser(page, { uid: '1', username: 'Amina Nakato' });
+  await openApp(page);
+  const nav = page.getByRole('navigation', { name: 'Main' });
+  await expect(nav).toBeVisible();
+  await expect(nav.getByRole('tab', { name: 'Home' })).toHaveAttribute('aria-selected', 'true');
+  const flags = await page.evaluate(
+    () => (globalThis as { __vorelaWindowFlags?: { log: unknown[] } }).__vorelaWindowFlags?.log,
+  );
+  expect(flags).toEqual([
+    { op: 'clear', flag: 'secure' },
+    { op: 'clear', flag: 'keepScreenOn' },
+    { op: 'clear', flag: 'fullscreen' },
+  ]);
+  // Back from the first screen never returns to the splash.
+  await page.goBack().catch(() => undefined);
+  await expect(page.getByTestId('splash')).toHaveCount(0);
+});
+
+test('offline shows the offline screen in the body with the bar usable, and the tab returns online', async ({
+  page,
+  context,
+}) => {
+  await storeUser(page, { uid: '1', username: 'Amina Nakato' });
+  await openApp(page);
+  const nav = page.getByRole('navigation', { name: 'Main' });
+  await nav.getByRole('tab', { name: 'Help' }).click();
+  await expect(nav.getByRole('tab', { name: 'Help' })).toHaveAttribute('aria-selected', 'true');
+  await context.setOffline(true);
+  await expect(page.getByText('No Internet Connection')).toBeVisible();
+  await nav.getByRole('tab', { name: 'Account' }).click();
+  await expect(nav.getByRole('tab', { name: 'Account' })).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByText('No Internet Connection')).toBeVisible();
+  await context.setOffline(false);
+  await expect(page.getByText('No Internet Connection')).toBeHidden();
+  await expect(page.getByRole('main')).toBeVisible();
+});

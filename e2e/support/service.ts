@@ -1,0 +1,89 @@
+import { test as base, expect, type Page } from '@playwright/test';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { buildServer } from '../../server/src/app';
+import { configFromEnv } from '../../server/src/config';
+import type { ServiceContext } from '../../server/src/context';
+
+export interface Service {
+  url: string;
+  ctx: ServiceContext;
+  app: FastifyInstance;
+}
+
+/** A fresh development service on a free port over a copy of `templateDir` (or a new seed), serving the built app. */
+export async function startService(templateDir?: string): Promise<Service & { stop(): Promise<void> }> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vorela-e2e-'));
+  if (templateDir) fs.cpSync(templateDir, dataDir, { recursive: true });
+  const config = { ...configFromEnv({}), dataDir, port: 0 };
+  const { app, ctx } = await buildServer(config);
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    ctx,
+    app,
+    async stop() {
+      await app.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Seeds one database per worker; every test then starts from a copy of it. */
+async function seedTemplate(): Promise<string> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vorela-template-'));
+  const { app } = await buildServer({ ...configFromEnv({}), dataDir: dir });
+  await app.close();
+  return dir;
+}
+
+export const demoPassword = configFromEnv({}).demoPassword;
+
+/** Every test gets its own service with freshly seeded data, and pages pointed at it. */
+export const test = base.extend<{ service: Service }, { template: string }>({
+  template: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const dir = await seedTemplate();
+      await use(dir);
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
+    { scope: 'worker' },
+  ],
+  service: async ({ template }, use) => {
+    const service = await startService(template);
+    await use(service);
+    await service.stop();
+  },
+  baseURL: async ({ service }, use) => use(service.url),
+});
+
+export { expect };
+
+/** Writes a stored user record into the page's preference store before the app starts. */
+export async function storeUser(page: Page, values: Record<string, string>): Promise<void> {
+  await page.addInitScript((entries) => {
+    for (const [k, v] of Object.entries(entries)) localStorage.setItem('CapacitorStorage.' + k, v);
+  }, values);
+}
+
+/** Installs Playwright's clock paused: timers then fire only through `page.clock.runFor` and friends. */
+export async function pauseClock(page: Page): Promise<void> {
+  const start = new Date('2026-12-19T09:00:00');
+  await page.clock.install({ time: start });
+  await page.clock.pauseAt(new Date(start.getTime() + 1000));
+}
+
+/** Opens the app, lets the splash pass under the paused clock, then lets time run normally again. */
+export async function openApp(page: Page, path = '/'): Promise<void> {
+  await pauseClock(page);
+  await page.goto(path);
+  await expect(page.getByTestId('splash')).toBeVisible();
+  await page.clock.runFor(3900);
+  await expect(page.getByTestId('splash')).toBeHidden();
+  await page.clock.resume();
+}

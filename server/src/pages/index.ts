@@ -1,0 +1,6 @@
+import type { RouteModule } from '../context';
+import { webPages } from './web-pages';
+import { checkoutSandbox } from './checkout-sandbox';
+
+/** Pages and files of the service host outside the API root. */
+export const hostRoutes: RouteModule[] = [webPages, checkoutSandbox];

@@ -1,0 +1,40 @@
+import { useEffect, useState } from 'react';
+import CssBaseline from '@mui/material/CssBaseline';
+import { ThemeProvider } from '@mui/material/styles';
+import '@fontsource/saira/latin-400.css';
+import '@fontsource/saira/latin-500.css';
+import '@fontsource/poppins/latin-500.css';
+import '@fontsource/poppins/latin-600.css';
+import { DialogHost } from '../helper/DialogHost';
+import { DialogLayer } from '../helper/dialog-layer';
+import { OnboardingController } from '../controller/onboarding-controller';
+import { HomeScreen } from './home-screen';
+import { OnboardingPagePage } from './lazy-pages';
+import { installBackHandling, Navigator } from './navigation/page-stack';
+import { PageStack } from './navigation/PageStack';
+import { appTitle, makeTheme } from './theme';
+
+// The app has only a light theme; following the system then always gives it.
+const theme = makeTheme('light');
+
+/** The app frame after the splash: theme, page stack and dialog layer. */
+export function AppFrame({ uid }: { uid: string }) {
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    document.title = appTitle;
+    // The first screen replaces the splash, so there is nothing to go back to.
+    Navigator.pushAndRemoveAll(
+      uid === '' ? <OnboardingPagePage controller={new OnboardingController()} /> : <HomeScreen />,
+      'bottom-up',
+    );
+    setReady(true);
+    return installBackHandling(() => DialogLayer.handleBack());
+  }, [uid]);
+  return (
+    <ThemeProvider theme={theme}>
+      <CssBaseline />
+      {ready && <PageStack />}
+      <DialogHost />
+    </ThemeProvider>
+  );
+}

@@ -1,0 +1,51 @@
+import { useEffect, useState, type ComponentType } from 'react';
+import { push } from '../platform/push';
+import { pushAppId } from '../utils/constants';
+import { readUserValue } from '../services/user-store';
+import './splash.css';
+
+export const splashFadeMs = 800;
+export const splashHoldMs = 3000;
+
+type Frame = ComponentType<{ uid: string }>;
+
+// The app frame (MUI, the page stack, the first screen) loads while the splash shows.
+const loadFrame = (): Promise<Frame> => import('./app-frame').then((m) => m.AppFrame);
+
+function Splash() {
+  return (
+    <div className="splash" data-testid="splash">
+      <div className="splash-content">
+        <img src="/assets/images/ic_logo.svg" height={220} width={220} alt="Vorela" />
+        <p className="splash-tagline">Learn Every Day</p>
+      </div>
+    </div>
+  );
+}
+
+/** The app root: the splash, then the first screen chosen by the stored user id. */
+export function MyApp() {
+  const [uid, setUid] = useState<string | undefined>(undefined);
+  const [splashDone, setSplashDone] = useState(false);
+  const [frame, setFrame] = useState<{ Frame: Frame } | undefined>(undefined);
+
+  useEffect(() => {
+    void (async () => {
+      await push.setLogLevels(5, 0).catch(() => undefined);
+      await push.initialize(pushAppId).catch(() => undefined);
+    })();
+    void readUserValue('uid').then(setUid, () => setUid(''));
+    void loadFrame().then((Frame) => setFrame({ Frame }));
+    let hold: ReturnType<typeof setTimeout> | undefined;
+    const fade = setTimeout(() => {
+      hold = setTimeout(() => setSplashDone(true), splashHoldMs);
+    }, splashFadeMs);
+    return () => {
+      clearTimeout(fade);
+      clearTimeout(hold);
+    };
+  }, []);
+
+  if (!splashDone || uid === undefined || frame === undefined) return <Splash />;
+  return <frame.Frame uid={uid} />;
+}

@@ -1,0 +1,32 @@
+import { createTheme } from '@mui/material/styles';
+import type { CSSProperties } from 'react';
+
+export const kPrimaryColor = '#1A8F00';
+export const redColor = '#FF7878';
+export const greyColor = '#616F80';
+export const blackColor = '#000000';
+export const whiteColor = '#FFFFFF';
+export const kGreyColor = '#dcdde2';
+export const medium = 500;
+
+export const redTextStyle: CSSProperties = { fontFamily: 'Saira, sans-serif', color: redColor };
+export const greyTextStyle: CSSProperties = { fontFamily: 'Saira, sans-serif', color: greyColor };
+export const blackTextStyle: CSSProperties = { fontFamily: 'Saira, sans-serif', color: blackColor };
+export const headingStyle: CSSProperties = {
+  color: blackColor,
+  fontSize: 28,
+  fontWeight: 700,
+  lineHeight: 1.5,
+};
+
+/** Anchored at the start only, as the service's forms have always checked addresses. */
+export const emailValidatorRegExp = /^[a-zA-Z0-9.]+@[a-zA-Z0-9]+\.[a-zA-Z]+/;
+
+export const appTitle = 'Vorela App';
+
+export function makeTheme(mode: 'light' | 'dark') {
+  return createTheme({
+    palette: { mode, primary: { main: '#4CAF50', contrastText: '#fff' }, secondary: { main: kPrimaryColor } },
+    typography: { fontFamily: 'Lato, Roboto, Arial, sans-serif' },
+  });
+}

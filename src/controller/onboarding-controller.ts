@@ -1,0 +1,2 @@
+/** Holds the onboarding pager's current page. */
+export class OnboardingController {}

@@ -1,0 +1,11 @@
+export interface PickedImage {
+  blob: Blob;
+  fileName: string;
+  /** An address the page can show as a preview. */
+  previewUrl: string;
+}
+
+export interface ImagePicker {
+  /** Lets the user choose one picture from the gallery; undefined when they cancel. */
+  pickFromGallery(): Promise<PickedImage | undefined>;
+}

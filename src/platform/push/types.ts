@@ -1,0 +1,9 @@
+/** The cloud-services layer and the push service, initialised once at start. */
+export interface PushService {
+  /** Initialises the default app of the cloud-services layer. */
+  initCloud(): Promise<void>;
+  /** Console log level (5 debug) and on-screen alert level (0 none). */
+  setLogLevels(console: number, alerts: number): Promise<void>;
+  /** Gives the push client the application id; nothing happens for an empty id. */
+  initialize(appId: string): Promise<void>;
+}

@@ -1,0 +1,33 @@
+import Button from '@mui/material/Button';
+import { kPrimaryColor } from '../../app/theme';
+
+/** The full-width form button. */
+export function DefaultButton({
+  text,
+  press,
+  disabled,
+}: {
+  text: string;
+  press?: () => void;
+  disabled?: boolean;
+}) {
+  return (
+    <Button
+      fullWidth
+      disableElevation
+      disabled={disabled}
+      onClick={press}
+      sx={{
+        height: 56,
+        borderRadius: '20px',
+        bgcolor: kPrimaryColor,
+        color: '#fff',
+        fontSize: 18,
+        textTransform: 'none',
+        '&:hover': { bgcolor: kPrimaryColor },
+      }}
+    >
+      {text}
+    </Button>
+  );
+}

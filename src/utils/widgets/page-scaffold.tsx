@@ -1,0 +1,57 @@
+import type { ReactNode } from 'react';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import { Navigator } from '../../app/navigation/page-stack';
+import { kPrimaryColor } from '../../app/theme';
+
+/** A page with the green app bar, a back button and a scrolling body. */
+export function PageScaffold({
+  title,
+  actions,
+  children,
+  back = true,
+  barColor = kPrimaryColor,
+  bottom,
+}: {
+  title: ReactNode;
+  actions?: ReactNode;
+  children?: ReactNode;
+  back?: boolean;
+  barColor?: string;
+  bottom?: ReactNode;
+}) {
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <AppBar position="static" elevation={0} sx={{ bgcolor: barColor }}>
+        <Toolbar>
+          {back && (
+            <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => Navigator.back()}>
+              <ArrowBack />
+            </IconButton>
+          )}
+          <Typography variant="h6" component="h1" sx={{ flex: 1, fontSize: 18 }} noWrap>
+            {title}
+          </Typography>
+          {actions}
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ flex: 1, overflowY: 'auto', WebkitOverflowScrolling: 'touch' }}>{children}</Box>
+      {bottom}
+    </Box>
+  );
+}
+
+/** What a page shows until its feature is built. */
+export function PlaceholderPage({ title }: { title: string }) {
+  return (
+    <PageScaffold title={title}>
+      <Typography sx={{ p: 2 }} component="h2" variant="h6">
+        {title}
+      </Typography>
+    </PageScaffold>
+  );
+}

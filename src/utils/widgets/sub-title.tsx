@@ -1,0 +1,9 @@
+import Typography from '@mui/material/Typography';
+
+export function SubTitle({ subTitleText }: { subTitleText: string }) {
+  return (
+    <Typography sx={{ textAlign: 'center', color: '#808080', fontSize: 18, px: '24px', py: '16px' }}>
+      {subTitleText}
+    </Typography>
+  );
+}

@@ -1,0 +1,14 @@
+import { PlaceholderPage } from '../../utils/widgets/page-scaffold';
+
+export function ClassesPageSecond({
+  title,
+  section,
+  plan,
+}: {
+  title: string;
+  section: number;
+  plan: number;
+}) {
+  void [section, plan];
+  return <PlaceholderPage title={title} />;
+}

@@ -1,0 +1,6 @@
+import { PlaceholderPage } from '../../utils/widgets/page-scaffold';
+
+export function ClassesPage({ title, section, plan }: { title: string; section: number; plan: number }) {
+  void [section, plan];
+  return <PlaceholderPage title={title} />;
+}

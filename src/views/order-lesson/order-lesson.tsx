@@ -1,0 +1,5 @@
+import { PlaceholderPage } from '../../utils/widgets/page-scaffold';
+
+export function OrderLesson() {
+  return <PlaceholderPage title={'Order Lesson'} />;
+}

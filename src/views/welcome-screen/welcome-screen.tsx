@@ -1,0 +1,5 @@
+import { PlaceholderPage } from '../../utils/widgets/page-scaffold';
+
+export function WelcomeScreen() {
+  return <PlaceholderPage title={'Welcome'} />;
+}
