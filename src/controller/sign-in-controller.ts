@@ -1,3 +1,4 @@
+import { withQuery } from '../services/query';
 import { BaseController } from './base-controller';
 
 export class SignInController extends BaseController {
@@ -6,6 +7,33 @@ export class SignInController extends BaseController {
   // (end of log-in)
 
   // ---- wallet operations ----
+
+  /** Pays for a lesson ("V"), a library item ("L") or a shop order ("S") from the wallet. */
+  chargeWallet(
+    uid: string,
+    charge: string,
+    desc: string,
+    rtype: string,
+    rid: string,
+  ): Promise<string | undefined> {
+    return this.request('Processing ...', (client) =>
+      client.get(withQuery('/user/charge_wallet.php', { uid, charge, desc, rtype, rid })),
+    );
+  }
+
+  /** Moves the referral commission into the wallet. */
+  transferWallet(uid: string): Promise<string | undefined> {
+    return this.request('Processing ...', (client) =>
+      client.get(withQuery('/user/transfer_wallet.php', { uid })),
+    );
+  }
+
+  /** Credits a deposit paid through the hosted checkout. */
+  topWallet(uid: string, charge: string): Promise<string | undefined> {
+    return this.request('Updating your Wallet ...', (client) =>
+      client.get(withQuery('/user/top_up_wallet.php', { uid, charge, desc: 'Wallet Deposit' })),
+    );
+  }
 
   // (end of wallet operations)
 }

@@ -5,6 +5,7 @@ import { walletRoutes } from './wallet';
 import { shopRoutes } from './shop';
 import { cartOrdersRoutes } from './cart-orders';
 import { servicesRoutes } from './services';
+import { walletDepositsRoutes } from './wallet-deposits';
 
 /** Every module of paths under the API root. */
 export const apiRoutes: RouteModule[] = [
@@ -14,4 +15,5 @@ export const apiRoutes: RouteModule[] = [
   shopRoutes,
   cartOrdersRoutes,
   servicesRoutes,
+  walletDepositsRoutes,
 ];
