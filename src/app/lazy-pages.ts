@@ -56,3 +56,6 @@ export const SubscribeMessagePage = lazyPage(() =>
 export const LoginSuccessScreenPage = lazyPage(() =>
   import('../views/login-success/login-success-screen').then((m) => m.LoginSuccessScreen),
 );
+export const ConsultantsPagePage = lazyPage(() =>
+  import('../views/consult/consultants-page').then((m) => m.ConsultantsPage),
+);
