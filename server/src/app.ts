@@ -59,6 +59,8 @@ export async function buildServer(
       prefix: '/',
       decorateReply: true,
       wildcard: true,
+      // The build writes a gzip twin of each text asset; phones on slow links get the small one.
+      preCompressed: true,
     });
   } else {
     app.get('/', async (_, reply) =>

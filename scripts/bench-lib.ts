@@ -1,0 +1,128 @@
+// Shared pieces of the benchmark scripts: a development service on a free port, figures and summaries.
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import zlib from 'node:zlib';
+
+export const root = path.resolve(import.meta.dirname, '..');
+export const apiRootPath = '/vorela_new/vorela/api';
+
+export async function freePort(): Promise<number> {
+  const server = net.createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const address = server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+  return port;
+}
+
+export interface RunningService {
+  url: string;
+  dataDir: string;
+  stop(): Promise<void>;
+}
+
+/** Starts `npm run serve`'s program as its own process over `dataDir` (seeded on first start). */
+export async function startService(
+  dataDir: string,
+  env: Record<string, string> = {},
+): Promise<RunningService> {
+  const port = await freePort();
+  const tsx = path.join(root, 'node_modules', '.bin', 'tsx');
+  const child = spawn(tsx, ['server/src/main.ts'], {
+    cwd: root,
+    env: { ...process.env, ...env, HOST: '127.0.0.1', PORT: String(port), DATA_DIR: dataDir },
+    stdio: ['ignore', 'ignore', 'pipe'],
+  });
+  let stderr = '';
+  child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  const url = `http://127.0.0.1:${port}`;
+  const deadline = Date.now() + 60_000;
+  for (;;) {
+    if (child.exitCode !== null) throw new Error(`The service did not start:\n${stderr}`);
+    try {
+      const res = await fetch(url + '/');
+      await res.arrayBuffer();
+      break;
+    } catch {
+      if (Date.now() > deadline) throw new Error(`The service did not answer within 60 s:\n${stderr}`);
+      await new Promise((r) => setTimeout(r, 100));
+    }
+  }
+  return {
+    url,
+    dataDir,
+    async stop() {
+      if (child.exitCode === null) child.kill('SIGTERM');
+      await exited;
+    },
+  };
+}
+
+/** A seeded data folder that each run copies, so every run starts from the same data. */
+export async function seedTemplate(): Promise<string> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vorela-bench-template-'));
+  const service = await startService(dir);
+  await service.stop();
+  return dir;
+}
+
+export function copyOf(template: string): string {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vorela-bench-run-'));
+  fs.cpSync(template, dir, { recursive: true });
+  return dir;
+}
+
+export interface Spread {
+  median: number;
+  min: number;
+  max: number;
+  values: number[];
+}
+
+/** Median (mean of the middle two for an even count) with the range of the runs. */
+export function spread(values: number[]): Spread | null {
+  const finite = values.filter((v) => Number.isFinite(v));
+  if (finite.length === 0) return null;
+  const sorted = [...finite].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  const median = sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+  return { median, min: sorted[0], max: sorted[sorted.length - 1], values: finite };
+}
+
+/**
+ * Compares the data requests of one showing with the requests it should send, as multisets of paths:
+ * what is missing, what is extra (a second request of a section counts as extra).
+ */
+export function compareRequests(
+  expected: readonly string[],
+  actual: readonly string[],
+): { missing: string[]; extra: string[]; exact: boolean } {
+  const left = new Map<string, number>();
+  for (const p of expected) left.set(p, (left.get(p) ?? 0) + 1);
+  const extra: string[] = [];
+  for (const p of actual) {
+    const n = left.get(p) ?? 0;
+    if (n > 0) left.set(p, n - 1);
+    else extra.push(p);
+  }
+  const missing = [...left].flatMap(([p, n]) => Array<string>(n).fill(p));
+  return { missing, extra, exact: missing.length === 0 && extra.length === 0 };
+}
+
+const gzipCache = new Map<string, number>();
+/** Gzip size (level 9, as the size report measures) of a built file named by its address path. */
+export function gzipOfBuilt(urlPath: string): number {
+  const file = path.join(root, 'dist', decodeURIComponent(urlPath.replace(/^\/+/, '')));
+  let size = gzipCache.get(file);
+  if (size === undefined) {
+    size = fs.existsSync(file) ? zlib.gzipSync(fs.readFileSync(file), { level: 9 }).length : 0;
+    gzipCache.set(file, size);
+  }
+  return size;
+}
+
+export const kb = (bytes: number): string => `${(bytes / 1024).toFixed(1)} KB`;

@@ -1,0 +1,116 @@
+// The roads the benchmark walks, in the words a user sees on screen.
+import type { Locator, Page } from '@playwright/test';
+
+/** The data requests one showing of the Home tab sends: one per section, 17 in all. */
+export const homeSectionRequests: readonly string[] = [
+  ...['ASB', 'AAB', 'OSB', 'OAB', 'PB', 'PPB', 'EB'].map(
+    (tag) => `/library/get_level_based_books.php?type=${tag}&sortOrder=ASC`,
+  ),
+  '/library/get_adverts.php',
+  '/library/get_adverts.php',
+  '/library/get_adverts.php',
+  ...[1, 7, 8, 10].map((tag) => `/products/get_category_products.php?tag=${tag}&sort=DESC`),
+  '/library/get_stores.php',
+  '/library/get_level_based_books.php?type=Book&sortOrder=ASC',
+  '/products/get_category_products_all.php',
+];
+
+export interface Step {
+  name: string;
+  run(page: Page): Promise<void>;
+}
+
+const top = (page: Page): Locator => page.locator('[data-page-top]');
+
+async function tap(locator: Locator): Promise<void> {
+  await locator.first().waitFor({ state: 'visible' });
+  await locator.first().click();
+}
+
+/** Waits for the top page to be a new one showing `text`. */
+async function shows(page: Page, text: string | RegExp): Promise<void> {
+  await top(page).getByText(text).first().waitFor({ state: 'visible' });
+}
+
+/** Home → "Library" → premium plan → a class → a subject → a category → a paid document, charged. */
+export const libraryRoad: Step[] = [
+  { name: 'open "Library"', run: (p) => tap(top(p).getByText('Library', { exact: true })) },
+  {
+    name: 'choose the premium plan',
+    run: async (p) => {
+      await shows(p, 'Select your preferred Learning Plan');
+      await tap(
+        top(p)
+          .getByRole('button', { name: /premium|paid/i })
+          .or(top(p).locator('img[src*="paid"]')),
+      );
+    },
+  },
+  {
+    name: 'open a class',
+    run: async (p) => {
+      await shows(p, 'Primary Level');
+      await tap(top(p).getByText('Pri.Seven', { exact: true }));
+    },
+  },
+  {
+    name: 'open a subject',
+    run: async (p) => {
+      await shows(p, 'Pri.Seven');
+      await tap(
+        top(p)
+          .locator('[data-bench="subject"], [data-testid="subject-card"]')
+          .or(top(p).getByText(/^Mathematics$/i)),
+      );
+    },
+  },
+  {
+    name: 'open a category',
+    run: async (p) =>
+      tap(
+        top(p)
+          .getByText(/^Books$/i)
+          .or(top(p).getByText(/^Revision Notes$/i)),
+      ),
+  },
+  {
+    name: 'open a paid document',
+    run: async (p) => {
+      await tap(
+        top(p)
+          .getByText(/UGX [1-9]/)
+          .or(top(p).getByRole('listitem')),
+      );
+      const dialog = p.getByRole('dialog');
+      await dialog.getByRole('button', { name: 'Continue' }).click();
+      await p.locator('canvas').first().waitFor({ state: 'visible' });
+    },
+  },
+];
+
+/** Home → a shelf card → details → "+ Add to Cart" → cart icon → cart screen → checkout's payment options. */
+export const shopRoad: Step[] = [
+  {
+    name: 'open a book from a shelf',
+    run: (p) =>
+      tap(
+        top(p)
+          .getByText(/A-LEVEL SCIENCE BOOKS/)
+          .locator('xpath=ancestor::*[2]')
+          .getByRole('img')
+          .nth(0),
+      ),
+  },
+  { name: 'add it to the cart', run: (p) => tap(top(p).getByText('+ Add to Cart')) },
+  { name: 'open the cart', run: (p) => tap(top(p).getByRole('button', { name: /cart/i })) },
+  {
+    name: 'check out',
+    run: async (p) => {
+      await tap(top(p).getByRole('button', { name: /check ?out/i }));
+      await top(p)
+        .getByText(/wallet/i)
+        .first()
+        .waitFor({ state: 'visible' });
+    },
+  },
+];

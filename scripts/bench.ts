@@ -1,0 +1,562 @@
+// `npm run bench`: cold start, Home, the library road and the shop road in the system Chromium, with and
+// without mobile throttling; five runs each; writes bench/report.md and bench/report.json.
+//
+//   npm run bench -- [--runs 5] [--no-build] [--only throttled|unthrottled] [--roads home,library,shop]
+import { chromium, devices, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { chromiumPath } from '../e2e/support/chromium';
+import {
+  apiRootPath,
+  compareRequests,
+  copyOf,
+  gzipOfBuilt,
+  kb,
+  root,
+  seedTemplate,
+  spread,
+  startService,
+  type Spread,
+} from './bench-lib';
+import { homeSectionRequests, libraryRoad, shopRoad, type Step } from './bench-roads';
+
+const args = process.argv.slice(2);
+const arg = (name: string): string | undefined => {
+  const i = args.indexOf(name);
+  return i >= 0 ? args[i + 1] : undefined;
+};
+const runs = Number(arg('--runs') ?? 5);
+const modes = (arg('--only') ? [arg('--only')] : ['throttled', 'unthrottled']) as Mode[];
+const roadNames = (arg('--roads') ?? 'home,library,shop').split(',');
+
+type Mode = 'throttled' | 'unthrottled';
+
+/** Lighthouse's mobile profile, applied through the DevTools protocol. */
+const throttling = {
+  cpuSlowdown: 4,
+  latencyMs: 150,
+  downloadBytesPerSecond: (1.6 * 1024 * 1024) / 8,
+  uploadBytesPerSecond: (750 * 1024) / 8,
+};
+
+// ---------------------------------------------------------------------------------------------------
+// In the page: splash start and end, the last change to the page, long tasks and layout shifts.
+
+interface Probe {
+  splashShown: number;
+  splashEnd: number;
+  lastDraw: number;
+  draws: number;
+  longTasks: { start: number; duration: number }[];
+  shifts: { start: number; value: number; sources: string[] }[];
+}
+
+// Plain text, not a function: the TypeScript runner would add helpers the page does not have.
+const installProbe = `(() => {
+  const b = { splashShown: -1, splashEnd: -1, lastDraw: -1, draws: 0, longTasks: [], shifts: [] };
+  window.__bench = b;
+  performance.setResourceTimingBufferSize(10000);
+  function describe(n) {
+    if (!n) return '?';
+    if (!(n instanceof Element)) return n.nodeName;
+    let s = n.tagName.toLowerCase();
+    for (const a of ['data-testid', 'aria-label', 'class']) {
+      const v = n.getAttribute(a);
+      if (v) s += '[' + a + '="' + v.slice(0, 60) + '"]';
+    }
+    const t = (n.textContent || '').trim().replace(/\\s+/g, ' ').slice(0, 50);
+    return t ? s + ' "' + t + '"' : s;
+  }
+  function rect(r) {
+    return Math.round(r.x) + ',' + Math.round(r.y) + ' ' + Math.round(r.width) + 'x' + Math.round(r.height);
+  }
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) b.longTasks.push({ start: e.startTime, duration: e.duration });
+    }).observe({ type: 'longtask', buffered: true });
+  } catch {}
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) {
+        if (e.hadRecentInput) continue;
+        b.shifts.push({
+          start: e.startTime,
+          value: e.value,
+          sources: (e.sources || []).map((s) => describe(s.node) + ': ' + rect(s.previousRect) + ' -> ' + rect(s.currentRect)),
+        });
+      }
+    }).observe({ type: 'layout-shift', buffered: true });
+  } catch {}
+  // Content changes only (nodes and texts); style changes of carousels and animations are no drawing news.
+  new MutationObserver(() => {
+    const now = performance.now();
+    const splash = document.querySelector('[data-testid="splash"]');
+    if (splash && b.splashShown < 0) b.splashShown = now;
+    if (!splash && b.splashShown >= 0 && b.splashEnd < 0) b.splashEnd = now;
+    if (b.splashEnd >= 0) {
+      b.draws++;
+      requestAnimationFrame(() => (b.lastDraw = performance.now()));
+    }
+  }).observe(document, { subtree: true, childList: true, characterData: true });
+})();`;
+
+// ---------------------------------------------------------------------------------------------------
+// Outside the page: every request with its bytes on the wire, by phase.
+
+interface Wire {
+  url: string;
+  type: string;
+  phase: string;
+  bytes: number;
+  status: number;
+  failed: boolean;
+  done: boolean;
+}
+
+class WireLog {
+  readonly requests = new Map<string, Wire>();
+  phase = 'start';
+  constructor(cdp: CDPSession) {
+    cdp.on('Network.requestWillBeSent', (e) => {
+      // A redirect reuses the id: keep the first entry and its phase.
+      if (!this.requests.has(e.requestId))
+        this.requests.set(e.requestId, {
+          url: e.request.url,
+          type: e.type ?? 'Other',
+          phase: this.phase,
+          bytes: 0,
+          status: 0,
+          failed: false,
+          done: false,
+        });
+    });
+    cdp.on('Network.responseReceived', (e) => {
+      const r = this.requests.get(e.requestId);
+      if (r) r.status = e.response.status;
+    });
+    cdp.on('Network.loadingFinished', (e) => {
+      const r = this.requests.get(e.requestId);
+      if (r) Object.assign(r, { bytes: e.encodedDataLength, done: true });
+    });
+    cdp.on('Network.loadingFailed', (e) => {
+      const r = this.requests.get(e.requestId);
+      if (r) Object.assign(r, { failed: true, done: true });
+    });
+  }
+  pendingApi(): number {
+    return [...this.requests.values()].filter((r) => !r.done && r.url.includes(apiRootPath)).length;
+  }
+  of(phases: string[]): Wire[] {
+    return [...this.requests.values()].filter((r) => phases.includes(r.phase));
+  }
+}
+
+function wireSummary(list: Wire[]) {
+  const byType: Record<string, { requests: number; bytes: number }> = {};
+  for (const r of list) {
+    const t = (byType[r.type] ??= { requests: 0, bytes: 0 });
+    t.requests++;
+    t.bytes += r.bytes;
+  }
+  return {
+    requests: list.length,
+    bytes: list.reduce((s, r) => s + r.bytes, 0),
+    failed: list.filter((r) => r.failed).map((r) => r.url),
+    byType,
+  };
+}
+
+// ---------------------------------------------------------------------------------------------------
+
+interface HomeFigures {
+  splashShownMs: number;
+  splashEndMs: number;
+  earlyDataRequests: string[];
+  homeRequests: string[];
+  requestsCompared: ReturnType<typeof compareRequests>;
+  lastAnswerMs: number;
+  lastDrawMs: number;
+  drawOverNetworkRatio: number;
+  longTasks: { start: number; duration: number }[];
+  longestTaskMs: number;
+  layoutShift: number;
+  shiftSources: string[];
+  jsBeforeSplash: { gzip: number; wire: number; files: string[] };
+  jsHomePath: { gzip: number; wire: number; files: string[] };
+  jsAfterSplashEnd: string[];
+  appFrameFetchedDuringSplash: boolean;
+}
+
+interface RunResult {
+  mode: Mode;
+  road: string;
+  ok: boolean;
+  reached: string;
+  error?: string;
+  wire: ReturnType<typeof wireSummary>;
+  home?: HomeFigures;
+}
+
+const pathOf = (url: string): string => {
+  const u = new URL(url);
+  return u.pathname + u.search;
+};
+
+async function settleHome(page: Page, wire: WireLog, mode: Mode): Promise<void> {
+  const deadline = Date.now() + (mode === 'throttled' ? 120_000 : 30_000);
+  await page.waitForFunction(() => (window as unknown as { __bench: Probe }).__bench.splashEnd >= 0, null, {
+    timeout: 30_000,
+  });
+  // Done when every data request has been answered and the page has not changed for 1.5 s.
+  for (;;) {
+    const quietFor = await page.evaluate(() => {
+      const b = (window as unknown as { __bench: Probe }).__bench;
+      return performance.now() - Math.max(b.lastDraw, b.splashEnd);
+    });
+    if (wire.pendingApi() === 0 && quietFor > 1500) return;
+    if (Date.now() > deadline) return;
+    await page.waitForTimeout(250);
+  }
+}
+
+async function homeFigures(page: Page): Promise<HomeFigures> {
+  const snap = await page.evaluate(() => {
+    const b = (window as unknown as { __bench: Probe }).__bench;
+    const entries = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map((e) => ({
+      name: e.name,
+      start: e.startTime,
+      end: e.responseEnd,
+      transfer: e.transferSize,
+    }));
+    return { probe: JSON.parse(JSON.stringify(b)) as Probe, entries, now: performance.now() };
+  });
+  const { probe, entries } = snap;
+  const api = entries.filter((e) => e.name.includes(apiRootPath));
+  const early = api.filter((e) => e.start < probe.splashEnd);
+  const home = api.filter((e) => e.start >= probe.splashEnd);
+  const homeRequests = home.map((e) =>
+    pathOf(e.name).slice(pathOf(e.name).indexOf(apiRootPath) + apiRootPath.length),
+  );
+  const lastAnswer = home.reduce((m, e) => Math.max(m, e.end), probe.splashEnd);
+  const js = entries.filter((e) => /\.js(\?|$)/.test(new URL(e.name).pathname));
+  const jsSet = (list: typeof js) => ({
+    gzip: list.reduce((s, e) => s + gzipOfBuilt(new URL(e.name).pathname), 0),
+    wire: list.reduce((s, e) => s + e.transfer, 0),
+    files: list.map((e) => new URL(e.name).pathname),
+  });
+  const inHome = (t: number) => t >= probe.splashEnd;
+  const tasks = probe.longTasks.filter((t) => inHome(t.start));
+  const shifts = probe.shifts.filter((s) => inHome(s.start));
+  const appFrame = js.find((e) => e.name.includes('/app-frame-'));
+  return {
+    splashShownMs: probe.splashShown,
+    splashEndMs: probe.splashEnd,
+    earlyDataRequests: early.map((e) => pathOf(e.name)),
+    homeRequests,
+    requestsCompared: compareRequests(homeSectionRequests, homeRequests),
+    lastAnswerMs: lastAnswer - probe.splashEnd,
+    lastDrawMs: probe.lastDraw - probe.splashEnd,
+    drawOverNetworkRatio:
+      lastAnswer > probe.splashEnd
+        ? (probe.lastDraw - probe.splashEnd) / (lastAnswer - probe.splashEnd)
+        : NaN,
+    longTasks: tasks,
+    longestTaskMs: tasks.reduce((m, t) => Math.max(m, t.duration), 0),
+    layoutShift: shifts.reduce((s, x) => s + x.value, 0),
+    shiftSources: shifts.flatMap((s) => s.sources.map((src) => `${s.value.toFixed(4)} ${src}`)),
+    jsBeforeSplash: jsSet(js.filter((e) => e.start < probe.splashShown)),
+    jsHomePath: jsSet(js),
+    jsAfterSplashEnd: js.filter((e) => e.end > probe.splashEnd).map((e) => new URL(e.name).pathname),
+    appFrameFetchedDuringSplash: appFrame !== undefined && appFrame.end <= probe.splashEnd,
+  };
+}
+
+async function newContext(mode: Mode): Promise<{ context: BrowserContext; page: Page; wire: WireLog }> {
+  const context = await browser.newContext({ ...devices['Pixel 7'], viewport: { width: 390, height: 844 } });
+  await context.addInitScript({ content: installProbe });
+  // A signed-in user (the seeded Amina Nakato), so the cold start leads to Home.
+  await context.addInitScript(() => {
+    const user: Record<string, string> = {
+      uid: '1',
+      username: 'Amina Nakato',
+      fname: 'Amina Nakato',
+      lname: 'Amina Nakato',
+      phone: '772000001',
+      email: 'amina@example.com',
+      pic: '',
+      wallet: '50000',
+      com: '2500',
+    };
+    for (const [k, v] of Object.entries(user)) localStorage.setItem('CapacitorStorage.' + k, v);
+  });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  if (mode === 'throttled') {
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: throttling.latencyMs,
+      downloadThroughput: throttling.downloadBytesPerSecond,
+      uploadThroughput: throttling.uploadBytesPerSecond,
+    });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttling.cpuSlowdown });
+  }
+  return { context, page, wire: new WireLog(cdp) };
+}
+
+async function runRoad(mode: Mode, road: string, template: string): Promise<RunResult> {
+  const service = await startService(copyOf(template));
+  const { context, page, wire } = await newContext(mode);
+  const stepTimeout = mode === 'throttled' ? 45_000 : 15_000;
+  page.setDefaultTimeout(stepTimeout);
+  const result: RunResult = { mode, road, ok: false, reached: 'cold start', wire: wireSummary([]) };
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  try {
+    await page.goto(service.url + '/', { waitUntil: 'commit' });
+    await settleHome(page, wire, mode);
+    if (road === 'home') result.home = await homeFigures(page);
+    result.reached = 'Home filled';
+    const steps: Step[] = road === 'library' ? libraryRoad : road === 'shop' ? shopRoad : [];
+    wire.phase = road;
+    for (const step of steps) {
+      await step.run(page);
+      result.reached = step.name;
+    }
+    // Let the last page's own requests finish before counting.
+    await page.waitForLoadState('networkidle', { timeout: stepTimeout }).catch(() => undefined);
+    result.ok = errors.length === 0;
+    if (errors.length) result.error = `page errors: ${errors.join(' | ')}`;
+  } catch (error) {
+    result.error = (error as Error).message.split('\n')[0];
+  } finally {
+    result.wire = wireSummary(road === 'home' ? wire.of(['start']) : wire.of([road]));
+    await context.close();
+    await service.stop();
+    fs.rmSync(service.dataDir, { recursive: true, force: true });
+  }
+  return result;
+}
+
+// ---------------------------------------------------------------------------------------------------
+
+if (!args.includes('--no-build')) {
+  console.log('Building the app...');
+  const build = spawnSync('npx', ['vite', 'build'], { cwd: root, stdio: 'inherit' });
+  if (build.status !== 0) process.exit(build.status ?? 1);
+}
+
+const browser = await chromium.launch({
+  executablePath: chromiumPath(),
+  args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+});
+const template = await seedTemplate();
+const results: RunResult[] = [];
+try {
+  for (const mode of modes)
+    for (let i = 1; i <= runs; i++)
+      for (const road of roadNames) {
+        const r = await runRoad(mode, road, template);
+        results.push(r);
+        console.log(
+          `${mode} run ${i} ${road}: ${r.ok ? 'ok' : 'stopped at ' + r.reached + ' (' + (r.error ?? '') + ')'}; ` +
+            `${r.wire.requests} requests, ${kb(r.wire.bytes)}` +
+            (r.home
+              ? `; ratio ${r.home.drawOverNetworkRatio.toFixed(2)}, longest task ${r.home.longestTaskMs.toFixed(0)} ms`
+              : ''),
+        );
+      }
+} finally {
+  await browser.close();
+  fs.rmSync(template, { recursive: true, force: true });
+}
+
+// ---------------------------------------------------------------------------------------------------
+// Summaries and the report.
+
+type Summary = Record<string, Spread | null>;
+function summarise(mode: Mode) {
+  const of = (road: string) => results.filter((r) => r.mode === mode && r.road === road);
+  const roads: Record<string, { completed: string; requests: Spread | null; bytes: Spread | null }> = {};
+  for (const road of roadNames) {
+    const list = of(road);
+    roads[road] = {
+      completed: `${list.filter((r) => r.ok).length}/${list.length}`,
+      requests: spread(list.map((r) => r.wire.requests)),
+      bytes: spread(list.map((r) => r.wire.bytes)),
+    };
+  }
+  const homes = of('home').flatMap((r) => (r.home ? [r.home] : []));
+  const home: Summary = {
+    homeDataRequests: spread(homes.map((h) => h.homeRequests.length)),
+    earlyDataRequests: spread(homes.map((h) => h.earlyDataRequests.length)),
+    jsBeforeSplashGzip: spread(homes.map((h) => h.jsBeforeSplash.gzip)),
+    jsHomePathGzip: spread(homes.map((h) => h.jsHomePath.gzip)),
+    splashEndToLastAnswerMs: spread(homes.map((h) => h.lastAnswerMs)),
+    splashEndToLastDrawMs: spread(homes.map((h) => h.lastDrawMs)),
+    drawOverNetworkRatio: spread(homes.map((h) => h.drawOverNetworkRatio)),
+    longestTaskMs: spread(homes.map((h) => h.longestTaskMs)),
+    longTasksOver50: spread(homes.map((h) => h.longTasks.filter((t) => t.duration > 50).length)),
+    layoutShift: spread(homes.map((h) => h.layoutShift)),
+  };
+  return { roads, home, lastHome: homes.at(-1) };
+}
+
+const summary = Object.fromEntries(modes.map((m) => [m, summarise(m)]));
+const t = summary.throttled ?? summary.unthrottled;
+const med = (s: Spread | null | undefined) => s?.median ?? NaN;
+const lastHome = t?.lastHome;
+const targets = [
+  {
+    figure: 'JavaScript before the splash paints (gzip)',
+    target: '≤ 75 KB',
+    value: kb(med(t?.home.jsBeforeSplashGzip)),
+    met: med(t?.home.jsBeforeSplashGzip) <= 75 * 1024,
+  },
+  {
+    figure: 'JavaScript of the whole Home path (gzip)',
+    target: '≤ 150 KB',
+    value: kb(med(t?.home.jsHomePathGzip)),
+    met: med(t?.home.jsHomePathGzip) <= 150 * 1024,
+  },
+  {
+    figure: 'Data requests per Home showing',
+    target: 'exactly one per section (17)',
+    value:
+      `${med(t?.home.homeDataRequests)}` +
+      (lastHome && !lastHome.requestsCompared.exact
+        ? ` (missing ${lastHome.requestsCompared.missing.length}, extra ${lastHome.requestsCompared.extra.length})`
+        : ''),
+    met: !!lastHome && results.filter((r) => r.home).every((r) => r.home!.requestsCompared.exact),
+  },
+  {
+    figure: 'Last section drawn / last section answer (from splash end)',
+    target: '≤ 1.2',
+    value: med(t?.home.drawOverNetworkRatio).toFixed(2),
+    met: med(t?.home.drawOverNetworkRatio) <= 1.2,
+  },
+  {
+    figure: 'Longest task during the Home fill, throttled',
+    target: '≤ 200 ms',
+    value: `${med(t?.home.longestTaskMs).toFixed(0)} ms (worst ${(t?.home.longestTaskMs?.max ?? NaN).toFixed(0)} ms)`,
+    met: (t?.home.longestTaskMs?.max ?? Infinity) <= 200,
+  },
+  {
+    figure: 'Layout shift while shelves fill',
+    target: '0',
+    value: med(t?.home.layoutShift).toFixed(4),
+    met: (t?.home.layoutShift?.max ?? Infinity) < 0.001,
+  },
+  {
+    figure: 'Splash: app frame fetched, no data request early',
+    target: 'app frame loaded and 0 data requests before the splash ends',
+    value: lastHome
+      ? `app frame during splash: ${lastHome.appFrameFetchedDuringSplash ? 'yes' : 'no'}; early data requests: ${lastHome.earlyDataRequests.length}`
+      : 'n/a',
+    met:
+      !!lastHome &&
+      results
+        .filter((r) => r.home)
+        .every((r) => r.home!.appFrameFetchedDuringSplash && r.home!.earlyDataRequests.length === 0),
+  },
+];
+
+const report = {
+  generatedAt: new Date().toISOString(),
+  command: `npm run bench${args.length ? ' -- ' + args.join(' ') : ''}`,
+  runs,
+  throttling: {
+    ...throttling,
+    appliedThrough: 'DevTools protocol (Network.emulateNetworkConditions, Emulation.setCPUThrottlingRate)',
+  },
+  browser: chromiumPath(),
+  viewport: '390x844 (Pixel 7 profile)',
+  targets,
+  summary,
+  results,
+};
+const outDir = path.join(root, 'bench');
+fs.mkdirSync(outDir, { recursive: true });
+fs.writeFileSync(path.join(outDir, 'report.json'), JSON.stringify(report, null, 2) + '\n');
+
+const fmt = (s: Spread | null | undefined, unit: (n: number) => string = (n) => String(Math.round(n))) =>
+  s ? `${unit(s.median)} (${unit(s.min)} – ${unit(s.max)})` : 'n/a';
+const ms = (n: number) => `${Math.round(n)} ms`;
+const lines: string[] = [
+  '# Benchmark report',
+  '',
+  `Produced by \`${report.command}\` on ${report.generatedAt}; ${runs} runs per figure, shown as median (min – max).`,
+  `Browser: ${report.browser}, ${report.viewport}. Throttled: CPU ${throttling.cpuSlowdown}x, ${throttling.latencyMs} ms round trip, 1.6 Mbps down, 750 Kbps up, through the DevTools protocol. Every run starts a fresh browser context (cold cache) and a fresh development service over a copy of one seeded database, with the seeded user Amina Nakato stored.`,
+  '',
+  '## Targets',
+  '',
+  '| Figure | Target | Measured (throttled, median) | Met |',
+  '|---|---|---|---|',
+  ...targets.map((x) => `| ${x.figure} | ${x.target} | ${x.value} | ${x.met ? 'yes' : '**no**'} |`),
+  '',
+];
+for (const mode of modes) {
+  const s = summary[mode];
+  lines.push(
+    `## ${mode === 'throttled' ? 'Throttled' : 'Unthrottled'}`,
+    '',
+    '| Road | Completed | Requests | Bytes on the wire |',
+    '|---|---|---|---|',
+  );
+  for (const road of roadNames) {
+    const r = s.roads[road];
+    lines.push(
+      `| ${road === 'home' ? 'cold start + Home' : road} | ${r.completed} | ${fmt(r.requests)} | ${fmt(r.bytes, kb)} |`,
+    );
+  }
+  const h = s.home;
+  lines.push(
+    '',
+    '| Home figure | median (min – max) |',
+    '|---|---|',
+    `| data requests per Home showing (17 sections) | ${fmt(h.homeDataRequests)} |`,
+    `| data requests before the splash ended | ${fmt(h.earlyDataRequests)} |`,
+    `| JavaScript before the splash paints (gzip -9 of the files) | ${fmt(h.jsBeforeSplashGzip, kb)} |`,
+    `| JavaScript of the Home path (gzip -9 of the files) | ${fmt(h.jsHomePathGzip, kb)} |`,
+    `| splash end → last section answer | ${fmt(h.splashEndToLastAnswerMs, ms)} |`,
+    `| splash end → last section drawn | ${fmt(h.splashEndToLastDrawMs, ms)} |`,
+    `| ratio drawn / answered | ${fmt(h.drawOverNetworkRatio, (n) => n.toFixed(2))} |`,
+    `| longest task during the Home fill | ${fmt(h.longestTaskMs, ms)} |`,
+    `| long tasks over 50 ms during the Home fill | ${fmt(h.longTasksOver50)} |`,
+    `| layout shift during the Home fill | ${fmt(h.layoutShift, (n) => n.toFixed(4))} |`,
+    '',
+  );
+  const last = s.lastHome;
+  if (last) {
+    const c = last.requestsCompared;
+    if (!c.exact)
+      lines.push(
+        `Home requests of the last run differ from one per section: missing ${c.missing.length ? c.missing.map((p) => '`' + p + '`').join(', ') : 'none'}; extra ${c.extra.length ? c.extra.map((p) => '`' + p + '`').join(', ') : 'none'}.`,
+        '',
+      );
+    if (last.jsAfterSplashEnd.length)
+      lines.push(
+        `Code still arriving after the splash ended (last run): ${last.jsAfterSplashEnd.map((f) => '`' + f + '`').join(', ')}.`,
+        '',
+      );
+    if (last.shiftSources.length)
+      lines.push(
+        'Layout shifts of the last run (score, element, before → after):',
+        '',
+        ...last.shiftSources.slice(0, 12).map((x) => `- ${x}`),
+        '',
+      );
+  }
+  const stopped = results.filter((r) => r.mode === mode && !r.ok);
+  if (stopped.length)
+    lines.push(
+      'Runs that did not complete:',
+      '',
+      ...stopped.map((r) => `- ${r.road}: after "${r.reached}": ${r.error ?? ''}`),
+      '',
+    );
+}
+fs.writeFileSync(path.join(outDir, 'report.md'), lines.join('\n'));
+console.log(`Wrote bench/report.md and bench/report.json`);
