@@ -186,6 +186,29 @@ interface HomeFigures {
   jsHomePath: { gzip: number; wire: number; files: string[] };
   jsAfterSplashEnd: string[];
   appFrameFetchedDuringSplash: boolean;
+  secondShowing?: { requests: string[]; compared: ReturnType<typeof compareRequests> };
+}
+
+/** Leaves Home for Help and comes back: the new showing must again send one request per section. */
+async function secondShowing(page: Page, wire: WireLog): Promise<HomeFigures['secondShowing']> {
+  const before = await page.evaluate(() => performance.now());
+  const nav = page.getByRole('navigation', { name: 'Main' });
+  await nav.getByRole('tab', { name: 'Help' }).click();
+  await nav.getByRole('tab', { name: 'Home' }).click();
+  await page.waitForTimeout(300);
+  const deadline = Date.now() + 60_000;
+  while (wire.pendingApi() > 0 && Date.now() < deadline) await page.waitForTimeout(250);
+  const names = await page.evaluate(
+    (t) =>
+      (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+        .filter((e) => e.startTime >= t)
+        .map((e) => e.name),
+    before,
+  );
+  const requests = names
+    .filter((n) => n.includes(apiRootPath))
+    .map((n) => pathOf(n).slice(pathOf(n).indexOf(apiRootPath) + apiRootPath.length));
+  return { requests, compared: compareRequests(homeSectionRequests, requests) };
 }
 
 interface RunResult {
@@ -317,7 +340,10 @@ async function runRoad(mode: Mode, road: string, template: string): Promise<RunR
   try {
     await page.goto(service.url + '/', { waitUntil: 'commit' });
     await settleHome(page, wire, mode);
-    if (road === 'home') result.home = await homeFigures(page);
+    if (road === 'home') {
+      result.home = await homeFigures(page);
+      result.home.secondShowing = await secondShowing(page, wire);
+    }
     result.reached = 'Home filled';
     const steps: Step[] = road === 'library' ? libraryRoad : road === 'shop' ? shopRoad : [];
     wire.phase = road;
@@ -391,6 +417,7 @@ function summarise(mode: Mode) {
   const homes = of('home').flatMap((r) => (r.home ? [r.home] : []));
   const home: Summary = {
     homeDataRequests: spread(homes.map((h) => h.homeRequests.length)),
+    secondShowingDataRequests: spread(homes.map((h) => h.secondShowing?.requests.length ?? NaN)),
     earlyDataRequests: spread(homes.map((h) => h.earlyDataRequests.length)),
     jsBeforeSplashGzip: spread(homes.map((h) => h.jsBeforeSplash.gzip)),
     jsHomePathGzip: spread(homes.map((h) => h.jsHomePath.gzip)),
@@ -429,7 +456,11 @@ const targets = [
       (lastHome && !lastHome.requestsCompared.exact
         ? ` (missing ${lastHome.requestsCompared.missing.length}, extra ${lastHome.requestsCompared.extra.length})`
         : ''),
-    met: !!lastHome && results.filter((r) => r.home).every((r) => r.home!.requestsCompared.exact),
+    met:
+      !!lastHome &&
+      results
+        .filter((r) => r.home)
+        .every((r) => r.home!.requestsCompared.exact && (r.home!.secondShowing?.compared.exact ?? false)),
   },
   {
     figure: 'Last section drawn / last section answer (from splash end)',
@@ -517,6 +548,7 @@ for (const mode of modes) {
     '| Home figure | median (min – max) |',
     '|---|---|',
     `| data requests per Home showing (17 sections) | ${fmt(h.homeDataRequests)} |`,
+    `| data requests when Home is shown again (Help, then Home) | ${fmt(h.secondShowingDataRequests)} |`,
     `| data requests before the splash ended | ${fmt(h.earlyDataRequests)} |`,
     `| JavaScript before the splash paints (gzip -9 of the files) | ${fmt(h.jsBeforeSplashGzip, kb)} |`,
     `| JavaScript of the Home path (gzip -9 of the files) | ${fmt(h.jsHomePathGzip, kb)} |`,
