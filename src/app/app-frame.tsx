@@ -17,6 +17,11 @@ import { appTitle, makeTheme } from './theme';
 // The app has only a light theme; following the system then always gives it.
 const theme = makeTheme('light');
 
+/** Fetches the code of the first screen ahead; Home is part of this module already. */
+export function preloadFirstScreen(uid: string): void {
+  if (uid === '') void OnboardingPagePage.preload().catch(() => undefined);
+}
+
 /** The app frame after the splash: theme, page stack and dialog layer. */
 export function AppFrame({ uid }: { uid: string }) {
   const [ready, setReady] = useState(false);

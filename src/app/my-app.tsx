@@ -10,7 +10,7 @@ export const splashHoldMs = 3000;
 type Frame = ComponentType<{ uid: string }>;
 
 // The app frame (MUI, the page stack, the first screen) loads while the splash shows.
-const loadFrame = (): Promise<Frame> => import('./app-frame').then((m) => m.AppFrame);
+const loadFrame = () => import('./app-frame');
 
 function Splash() {
   return (
@@ -34,8 +34,15 @@ export function MyApp() {
       await push.setLogLevels(5, 0).catch(() => undefined);
       await push.initialize(pushAppId).catch(() => undefined);
     })();
-    void readUserValue('uid').then(setUid, () => setUid(''));
-    void loadFrame().then((Frame) => setFrame({ Frame }));
+    const uidRead = readUserValue('uid').then(
+      (value) => value,
+      () => '',
+    );
+    void uidRead.then(setUid);
+    void loadFrame().then(async (m) => {
+      setFrame({ Frame: m.AppFrame });
+      m.preloadFirstScreen(await uidRead);
+    });
     let hold: ReturnType<typeof setTimeout> | undefined;
     const fade = setTimeout(() => {
       hold = setTimeout(() => setSplashDone(true), splashHoldMs);
