@@ -9,7 +9,7 @@ export function CartIconButton({ color = 'inherit' }: { color?: string }) {
   const count = useCart().count;
   return (
     <IconButton
-      aria-label={count > 0 ? `Cart, ${count} lines` : 'Cart'}
+      aria-label={count === 0 ? 'Cart' : `Cart, ${count} ${count === 1 ? 'line' : 'lines'}`}
       sx={{ color, position: 'relative' }}
       onClick={() => Navigator.push(<CartScreenPage />)}
     >

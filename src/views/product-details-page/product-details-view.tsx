@@ -181,7 +181,9 @@ function DetailsLayout({
           <span style={{ color: '#757575' }} data-testid="seller-line">
             {seller}
           </span>
-          <span style={{ fontSize: 20, fontWeight: 600, whiteSpace: 'nowrap' }}>{priceText(sale)}</span>
+          <span data-testid="sale-price" style={{ fontSize: 20, fontWeight: 600, whiteSpace: 'nowrap' }}>
+            {priceText(sale)}
+          </span>
         </div>
         <p style={{ color: '#757575', whiteSpace: 'pre-line' }}>{description}</p>
         <h3 style={{ fontSize: 18, fontWeight: 600, margin: '12px 0 8px' }}>Related Items</h3>
