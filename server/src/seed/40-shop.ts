@@ -118,6 +118,10 @@ const products: Array<[number, string, number, number, string, string, number]> 
   [10, 'Computer Repair', 50000, 70000, '4', '1', 10],
   [10, 'School Website Setup', 600000, 800000, '5', '1', 2],
   [10, 'Network Installation', 350000, 400000, '3.5', '1', 5],
+  // Featured: the related row of a product opened from a list card shows category 88.
+  [88, 'Scientific Calculator', 55000, 65000, '4.5', '1', 15],
+  [88, 'Student Desk Lamp', 30000, 30000, '4', '1', 12],
+  [88, 'Whiteboard Markers (10)', 12000, 15000, '4', '1', 60],
 ];
 
 export const seed: SeedStep = ({ db, imagesDir }) => {
@@ -166,7 +170,13 @@ export const seed: SeedStep = ({ db, imagesDir }) => {
     `INSERT INTO products (pid, category_id, rank, pname, pprice, prprice, pdesc, prating, pimage1, pimage2,
        pimage3, pavailability, qty, store_id) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
-  const colours: Record<number, string> = { 1: '#1976D2', 7: '#388E3C', 8: '#F57C00', 10: '#7B1FA2' };
+  const colours: Record<number, string> = {
+    1: '#1976D2',
+    7: '#388E3C',
+    8: '#F57C00',
+    10: '#7B1FA2',
+    88: '#00897B',
+  };
   products.forEach(([category, name, sale, regular, rating, status, qty], i) => {
     const pid = i + 1;
     const pics = [0, 1, 2].map((v) => {
