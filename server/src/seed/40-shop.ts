@@ -47,7 +47,7 @@ function logo(name: string, colour: string): string {
 }
 
 function banner(headline: string, sub: string, colour: string): string {
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="600" height="300" viewBox="0 0 600 300"><rect width="600" height="300" fill="${colour}"/><circle cx="520" cy="60" r="110" fill="#ffffff22"/><circle cx="80" cy="280" r="90" fill="#ffffff22"/><text x="40" y="140" font-family="sans-serif" font-size="48" font-weight="700" fill="#fff">${esc(headline)}</text><text x="40" y="195" font-family="sans-serif" font-size="28" fill="#fff">${esc(sub)}</text></svg>`;
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="600" height="300" viewBox="0 0 600 300"><rect width="600" height="300" fill="${colour}"/><circle cx="520" cy="60" r="110" fill="#ffffff22"/><circle cx="80" cy="280" r="90" fill="#ffffff22"/><text x="80" y="140" font-family="sans-serif" font-size="44" font-weight="700" fill="#fff">${esc(headline)}</text><text x="80" y="195" font-family="sans-serif" font-size="26" fill="#fff">${esc(sub)}</text></svg>`;
 }
 
 const bookShelves: Array<{ tag: string; level: string; colour: string; titles: string[] }> = [
