@@ -8,7 +8,9 @@ import { shareSheet } from '../../platform/share';
 import { apiRoot } from '../../utils/constants';
 import { stubCarouselApis } from '../../utils/shop/carousel-test-stubs';
 import { dotIsCurrent } from './product-carousel-slider';
-import { ProductDetailsView, sharePressed } from './product-details-view';
+import { EcomProductDetailsView, ProductDetailsView, sharePressed } from './product-details-view';
+import { ProductsData } from '../../models/all-products-model';
+import { ProductsListItem2 } from '../../utils/shop/list-cards';
 
 describe('carousel dots', () => {
   it.each([
@@ -53,6 +55,17 @@ describe('details page', () => {
     await userEvent.click(screen.getByRole('button', { name: '+ Add to Cart' }));
     expect(cartController().checkProductTotal(book)).toBe('2');
     expect(DialogHelper.showSnackbar).toHaveBeenCalledTimes(2);
+  });
+
+  it('opens a product from a list card with category 88 and asks for that related row', async () => {
+    const product = ProductsData.fromJson({ pid: '4', pname: 'Pens', pprice: '500', prprice: '500' });
+    render(<ProductsListItem2 product={product} />);
+    await userEvent.click(screen.getByRole('link'));
+    const opened = Navigator.getPages().at(-1)?.element;
+    expect(opened?.props).toEqual({ product, category: 88 });
+    render(<EcomProductDetailsView product={product} category={88} />);
+    expect(requested).toEqual([`${apiRoot}/products/get_category_products.php?tag=88&sort=DESC`]);
+    expect(screen.getByTestId('seller-line')).toHaveTextContent('By Vorela Shop');
   });
 
   it('shares the fetched picture with the text, and nothing when the picture cannot be fetched', async () => {
