@@ -2,6 +2,7 @@
 // without mobile throttling; five runs each; writes bench/report.md and bench/report.json.
 //
 //   npm run bench -- [--runs 5] [--no-build] [--only throttled|unthrottled] [--roads home,library,shop]
+//                    [--css 'a stylesheet to try']
 import { chromium, devices, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -29,6 +30,8 @@ const arg = (name: string): string | undefined => {
 const runs = Number(arg('--runs') ?? 5);
 const modes = (arg('--only') ? [arg('--only')] : ['throttled', 'unthrottled']) as Mode[];
 const roadNames = (arg('--roads') ?? 'home,library,shop').split(',');
+// A stylesheet added to every page: measures a proposed change of the look before anyone makes it.
+const extraCss = arg('--css');
 
 type Mode = 'throttled' | 'unthrottled';
 
@@ -50,6 +53,8 @@ interface Probe {
   draws: number;
   longTasks: { start: number; duration: number }[];
   shifts: { start: number; value: number; sources: string[] }[];
+  recent: string[];
+  lastSectionDraw: number;
 }
 
 // Plain text, not a function: the TypeScript runner would add helpers the page does not have.
@@ -89,14 +94,28 @@ const installProbe = `(() => {
     }).observe({ type: 'layout-shift', buffered: true });
   } catch {}
   // Content changes only (nodes and texts); style changes of carousels and animations are no drawing news.
-  new MutationObserver(() => {
+  b.recent = [];
+  b.lastSectionDraw = -1;
+  const waiting = '[data-testid="placeholder-row"], [data-testid="advert-strip"], [role="progressbar"]';
+  new MutationObserver((records) => {
     const now = performance.now();
+    if (b.splashEnd >= 0) {
+      b.recent.push(Math.round(now - b.splashEnd) + ' ms: ' + describe(records[records.length - 1].target).slice(0, 120));
+      if (b.recent.length > 8) b.recent.shift();
+    }
     const splash = document.querySelector('[data-testid="splash"]');
     if (splash && b.splashShown < 0) b.splashShown = now;
     if (!splash && b.splashShown >= 0 && b.splashEnd < 0) b.splashEnd = now;
     if (b.splashEnd >= 0) {
       b.draws++;
       requestAnimationFrame(() => (b.lastDraw = performance.now()));
+      // A section is drawn when its waiting look (placeholder row, advert strip, spinner) leaves the page.
+      const ended = records.some((r) =>
+        Array.from(r.removedNodes).some(
+          (n) => n instanceof Element && (n.matches(waiting) || n.querySelector(waiting) !== null),
+        ),
+      );
+      if (ended) requestAnimationFrame(() => (b.lastSectionDraw = performance.now()));
     }
   }).observe(document, { subtree: true, childList: true, characterData: true });
 })();`;
@@ -177,6 +196,7 @@ interface HomeFigures {
   requestsCompared: ReturnType<typeof compareRequests>;
   lastAnswerMs: number;
   lastDrawMs: number;
+  lastSectionDrawMs: number;
   drawOverNetworkRatio: number;
   longTasks: { start: number; duration: number }[];
   longestTaskMs: number;
@@ -186,6 +206,7 @@ interface HomeFigures {
   jsHomePath: { gzip: number; wire: number; files: string[] };
   jsAfterSplashEnd: string[];
   appFrameFetchedDuringSplash: boolean;
+  lastChanges: string[];
   secondShowing?: { requests: string[]; compared: ReturnType<typeof compareRequests> };
 }
 
@@ -262,6 +283,8 @@ async function homeFigures(page: Page): Promise<HomeFigures> {
     pathOf(e.name).slice(pathOf(e.name).indexOf(apiRootPath) + apiRootPath.length),
   );
   const lastAnswer = home.reduce((m, e) => Math.max(m, e.end), probe.splashEnd);
+  // Without recognisable waiting looks, the last change of content stands for the last section drawn.
+  const sectionDraw = probe.lastSectionDraw >= 0 ? probe.lastSectionDraw : probe.lastDraw;
   const js = entries.filter((e) => /\.js(\?|$)/.test(new URL(e.name).pathname));
   const jsSet = (list: typeof js) => ({
     gzip: list.reduce((s, e) => s + gzipOfBuilt(new URL(e.name).pathname), 0),
@@ -280,10 +303,9 @@ async function homeFigures(page: Page): Promise<HomeFigures> {
     requestsCompared: compareRequests(homeSectionRequests, homeRequests),
     lastAnswerMs: lastAnswer - probe.splashEnd,
     lastDrawMs: probe.lastDraw - probe.splashEnd,
+    lastSectionDrawMs: sectionDraw - probe.splashEnd,
     drawOverNetworkRatio:
-      lastAnswer > probe.splashEnd
-        ? (probe.lastDraw - probe.splashEnd) / (lastAnswer - probe.splashEnd)
-        : NaN,
+      lastAnswer > probe.splashEnd ? (sectionDraw - probe.splashEnd) / (lastAnswer - probe.splashEnd) : NaN,
     longTasks: tasks,
     longestTaskMs: tasks.reduce((m, t) => Math.max(m, t.duration), 0),
     layoutShift: shifts.reduce((s, x) => s + x.value, 0),
@@ -292,12 +314,17 @@ async function homeFigures(page: Page): Promise<HomeFigures> {
     jsHomePath: jsSet(js),
     jsAfterSplashEnd: js.filter((e) => e.end > probe.splashEnd).map((e) => new URL(e.name).pathname),
     appFrameFetchedDuringSplash: appFrame !== undefined && appFrame.end <= probe.splashEnd,
+    lastChanges: probe.recent,
   };
 }
 
 async function newContext(mode: Mode): Promise<{ context: BrowserContext; page: Page; wire: WireLog }> {
   const context = await browser.newContext({ ...devices['Pixel 7'], viewport: { width: 390, height: 844 } });
   await context.addInitScript({ content: installProbe });
+  if (extraCss)
+    await context.addInitScript({
+      content: `document.addEventListener('DOMContentLoaded', () => { const s = document.createElement('style'); s.textContent = ${JSON.stringify(extraCss)}; document.head.append(s); });`,
+    });
   // A signed-in user (the seeded Amina Nakato), so the cold start leads to Home.
   await context.addInitScript(() => {
     const user: Record<string, string> = {
@@ -422,7 +449,8 @@ function summarise(mode: Mode) {
     jsBeforeSplashGzip: spread(homes.map((h) => h.jsBeforeSplash.gzip)),
     jsHomePathGzip: spread(homes.map((h) => h.jsHomePath.gzip)),
     splashEndToLastAnswerMs: spread(homes.map((h) => h.lastAnswerMs)),
-    splashEndToLastDrawMs: spread(homes.map((h) => h.lastDrawMs)),
+    splashEndToLastSectionDrawMs: spread(homes.map((h) => h.lastSectionDrawMs)),
+    splashEndToLastChangeMs: spread(homes.map((h) => h.lastDrawMs)),
     drawOverNetworkRatio: spread(homes.map((h) => h.drawOverNetworkRatio)),
     longestTaskMs: spread(homes.map((h) => h.longestTaskMs)),
     longTasksOver50: spread(homes.map((h) => h.longTasks.filter((t) => t.duration > 50).length)),
@@ -553,7 +581,8 @@ for (const mode of modes) {
     `| JavaScript before the splash paints (gzip -9 of the files) | ${fmt(h.jsBeforeSplashGzip, kb)} |`,
     `| JavaScript of the Home path (gzip -9 of the files) | ${fmt(h.jsHomePathGzip, kb)} |`,
     `| splash end → last section answer | ${fmt(h.splashEndToLastAnswerMs, ms)} |`,
-    `| splash end → last section drawn | ${fmt(h.splashEndToLastDrawMs, ms)} |`,
+    `| splash end → last section drawn (its waiting look replaced) | ${fmt(h.splashEndToLastSectionDrawMs, ms)} |`,
+    `| splash end → last change of content (pictures arriving included) | ${fmt(h.splashEndToLastChangeMs, ms)} |`,
     `| ratio drawn / answered | ${fmt(h.drawOverNetworkRatio, (n) => n.toFixed(2))} |`,
     `| longest task during the Home fill | ${fmt(h.longestTaskMs, ms)} |`,
     `| long tasks over 50 ms during the Home fill | ${fmt(h.longTasksOver50)} |`,

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 
 /** Decodes a body by the charset its answer declares; ISO-8859-1 when it declares none. */
 export function decodeBody(bytes: ArrayBuffer, contentType: string | null): string {
@@ -43,9 +43,12 @@ export function usePageFetch<T>(url: string | null, load: (url: string) => Promi
   useEffect(() => {
     if (url === null) return;
     let current = true;
+    // Answers are drawn as a transition: React then renders a long list in slices and keeps the page
+    // responsive while many sections fill at once.
+    const show = (value: FetchState<T>) => current && startTransition(() => setState({ url, value }));
     load(url).then(
-      (data) => current && setState({ url, value: { status: 'done', data } }),
-      (error: unknown) => current && setState({ url, value: { status: 'failed', error } }),
+      (data) => show({ status: 'done', data }),
+      (error: unknown) => show({ status: 'failed', error }),
     );
     return () => {
       current = false;
