@@ -1,5 +1,5 @@
 // Bad input from the service: malformed list answers, hostile texts, links of other schemes.
-import type { Page, Route } from '@playwright/test';
+import type { Locator, Page, Route } from '@playwright/test';
 import { expect, openApp, storeUser, test, type Service } from './support/service';
 
 const api = '/vorela_new/vorela/api';
@@ -22,53 +22,64 @@ const books = (tag: string) => `/library/get_level_based_books.php?type=${tag}&s
 const products = (tag: number) => `/products/get_category_products.php?tag=${tag}&sort=DESC`;
 
 test.describe('a malformed list answer on Home', () => {
+  const shelfWaiting = (title: string) => (page: Page) =>
+    top(page).locator(`[data-testid="shelf"][aria-label="${title}"] [data-testid="placeholder-row"]`);
   const cases: {
     section: string;
     path: string;
     body: string;
-    waiting: 'placeholders' | 'spinner' | 'strip';
+    waiting: (page: Page) => Locator;
+    looks: number;
   }[] = [
-    { section: 'a book shelf', path: books('ASB'), body: '{"b_id":', waiting: 'placeholders' },
+    {
+      section: 'a book shelf',
+      path: books('ASB'),
+      body: '{"b_id":',
+      waiting: shelfWaiting('A-Level Science Books'),
+      looks: 1,
+    },
     {
       section: 'a product shelf',
       path: products(1),
       body: '[{"pid":"1","pname":"Pens","pprice":5}]',
-      waiting: 'placeholders',
+      waiting: shelfWaiting('STATIONERY & MORE'),
+      looks: 1,
     },
     {
       section: 'the stores shelf',
       path: '/library/get_stores.php',
       body: '{"id":"1"}',
-      waiting: 'placeholders',
+      waiting: shelfWaiting('OFFICIAL STORES'),
+      looks: 1,
     },
+    // The three banners share the one address: all three keep their thin strip.
     {
-      section: 'the advert banner',
+      section: 'the advert banners',
       path: '/library/get_adverts.php',
       body: '<html>oops</html>',
-      waiting: 'strip',
+      waiting: (page) => top(page).getByTestId('advert-strip'),
+      looks: 3,
     },
     {
       section: 'the everything grid',
       path: books('Book'),
       body: '[{"b_id":"1","b_sprice":"x"}]',
-      waiting: 'spinner',
+      waiting: (page) => top(page).getByRole('progressbar', { name: 'Loading' }),
+      looks: 1,
     },
   ];
   for (const c of cases) {
     test(`for ${c.section} keeps its waiting look while the rest fills`, async ({ page, service }) => {
       const crashes = watchCrashes(page);
       // A record of another section, to see that section fill.
-      const other = c.path.includes('type=EB') ? books('PB') : books('EB');
-      const witness = String((await firstOf(service, other)).b_title);
+      const witness = String((await firstOf(service, books('EB'))).b_title);
       await storeUser(page, { uid: '1', username: 'Amina Nakato' });
       await page.route(`**${api}${c.path}`, (route: Route) =>
-        route.fulfill({ status: 200, contentType: 'application/json', body: c.body }),
+        route.fulfill({ status: 200, contentType: 'application/json; charset=utf-8', body: c.body }),
       );
       await openApp(page);
       await expect(top(page).getByText(witness).first()).toBeVisible();
-      if (c.waiting === 'spinner') await expect(top(page).getByRole('progressbar').first()).toBeAttached();
-      if (c.waiting === 'placeholders')
-        await expect(top(page).locator('.MuiSkeleton-root').first()).toBeAttached();
+      await expect(c.waiting(page)).toHaveCount(c.looks);
       await expect(page.getByRole('alertdialog')).toHaveCount(0);
       // The rest of the page still works: the menu opens its pages.
       await top(page).getByText('Order Lesson', { exact: true }).click();
@@ -94,7 +105,12 @@ test('service texts holding HTML, scripts, long words, right-to-left and emoji a
   await page.route(`**${api}${books('ASB')}`, async (route) => {
     const answer = (await (await route.fetch()).json()) as Record<string, unknown>[];
     const body = names.map((name, i) => ({ ...answer[i % answer.length], b_title: name }));
-    await route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(body) });
+    // Declared as UTF-8, as the service does (a page fetch reads an undeclared answer as ISO-8859-1).
+    await route.fulfill({
+      status: 200,
+      contentType: 'application/json; charset=utf-8',
+      body: JSON.stringify(body),
+    });
   });
   await storeUser(page, { uid: '1', username: '<b>Amina</b> Nakato' });
   await openApp(page);

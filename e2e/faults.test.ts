@@ -149,28 +149,37 @@ test.describe('a page fetch', () => {
     expect(crashes).toEqual([]);
   });
 
-  test('answers arriving out of order: the latest showing wins', async ({ page }) => {
+  test('answers arriving out of order: the latest query wins', async ({ page }) => {
     const crashes = watchCrashes(page);
     await storeUser(page, { uid: '1', username: 'Amina Nakato' });
-    // The first showing's answer of a shelf is held back and arrives after the second showing's.
-    const path = '**/products/get_category_products.php?tag=1*';
+    // The answer for the first letter is held back and arrives after the answer for the longer query.
     const held: Route[] = [];
-    await page.route(path, async (route) => {
-      if (held.length === 0) {
-        held.push(route);
-        return;
-      }
-      const answer = await route.fetch();
-      await route.fulfill({ response: answer });
+    await page.route('**/library/get_libarary_books_search.php*', async (route) => {
+      if (new URL(route.request().url()).searchParams.get('strSearch') === 'B') held.push(route);
+      else await route.continue();
     });
     await openApp(page);
+    await top(page).getByText('Search in Vorela Shop ...').click();
+    const field = top(page).getByRole('searchbox', { name: 'Search books' });
+    await field.fill('B');
     await expect.poll(() => held.length).toBe(1);
-    await mainNav(page).getByRole('tab', { name: 'Help' }).click();
-    await mainNav(page).getByRole('tab', { name: 'Home' }).click();
-    await expect(top(page).getByText(/STATIONERY & MORE/)).toBeVisible();
-    const late = await held[0].fetch();
-    await held[0].fulfill({ response: late, body: '[]' });
-    await expect(top(page).getByText('What do you need?')).toBeVisible();
+    await field.fill('Bio');
+    const suggestions = top(page).getByRole('list', { name: 'Suggestions' });
+    await expect(suggestions.getByRole('button').first()).toBeVisible();
+    const latest = await suggestions.innerText();
+    const stale = [{ b_id: '999', b_title: 'Stale Answer Book', b_rprice: '1', b_sprice: '1' }];
+    const delivered = page.waitForEvent('requestfinished', (r) => r.url().includes('strSearch=B&'));
+    await held[0].fulfill({
+      status: 200,
+      contentType: 'application/json; charset=utf-8',
+      body: JSON.stringify(stale),
+    });
+    await delivered;
+    // A few frames for a wrongly accepted answer to be drawn.
+    await page.evaluate(() => new Promise((r) => setTimeout(r, 100)));
+    await expect(field).toHaveValue('Bio');
+    await expect(top(page).getByText('Stale Answer Book')).toHaveCount(0);
+    expect(await suggestions.innerText()).toBe(latest);
     expect(crashes).toEqual([]);
   });
 });
