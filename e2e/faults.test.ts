@@ -168,7 +168,10 @@ test.describe('a page fetch', () => {
     await expect(suggestions.getByRole('button').first()).toBeVisible();
     const latest = await suggestions.innerText();
     const stale = [{ b_id: '999', b_title: 'Stale Answer Book', b_rprice: '1', b_sprice: '1' }];
-    const delivered = page.waitForEvent('requestfinished', (r) => r.url().includes('strSearch=B&'));
+    const delivered = page.waitForEvent(
+      'requestfinished',
+      (r) => new URL(r.url()).searchParams.get('strSearch') === 'B',
+    );
     await held[0].fulfill({
       status: 200,
       contentType: 'application/json; charset=utf-8',
