@@ -93,24 +93,27 @@ export const shopRoad: Step[] = [
   {
     name: 'open a book from a shelf',
     run: (p) =>
-      tap(
-        top(p)
-          .getByText(/A-LEVEL SCIENCE BOOKS/)
-          .locator('xpath=ancestor::*[2]')
-          .getByRole('img')
-          .nth(0),
-      ),
+      tap(top(p).getByRole('region', { name: 'A-Level Science Books' }).getByTestId('compact-card')),
   },
-  { name: 'add it to the cart', run: (p) => tap(top(p).getByText('+ Add to Cart')) },
-  { name: 'open the cart', run: (p) => tap(top(p).getByRole('button', { name: /cart/i })) },
+  {
+    name: 'add it to the cart',
+    run: async (p) => {
+      await tap(top(p).getByRole('button', { name: '+ Add to Cart' }));
+      await top(p).getByRole('button', { name: 'Cart, 1 line' }).first().waitFor({ state: 'visible' });
+    },
+  },
+  {
+    name: 'open the cart',
+    run: async (p) => {
+      await tap(top(p).getByRole('button', { name: 'Cart, 1 line' }));
+      await shows(p, 'BOOKSHOP ITEMS');
+    },
+  },
   {
     name: 'check out',
     run: async (p) => {
-      await tap(top(p).getByRole('button', { name: /check ?out/i }));
-      await top(p)
-        .getByText(/wallet/i)
-        .first()
-        .waitFor({ state: 'visible' });
+      await tap(top(p).getByRole('button', { name: /CHECKOUT \( UGX/ }));
+      await shows(p, 'Select a Payment Option');
     },
   },
 ];

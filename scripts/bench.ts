@@ -55,6 +55,7 @@ interface Probe {
   shifts: { start: number; value: number; sources: string[] }[];
   recent: string[];
   lastSectionDraw: number;
+  sectionEnds: string[];
 }
 
 // Plain text, not a function: the TypeScript runner would add helpers the page does not have.
@@ -96,6 +97,7 @@ const installProbe = `(() => {
   // Content changes only (nodes and texts); style changes of carousels and animations are no drawing news.
   b.recent = [];
   b.lastSectionDraw = -1;
+  b.sectionEnds = [];
   const waiting = '[data-testid="placeholder-row"], [data-testid="advert-strip"], [role="progressbar"]';
   new MutationObserver((records) => {
     const now = performance.now();
@@ -115,7 +117,10 @@ const installProbe = `(() => {
           (n) => n instanceof Element && (n.matches(waiting) || n.querySelector(waiting) !== null),
         ),
       );
-      if (ended) requestAnimationFrame(() => (b.lastSectionDraw = performance.now()));
+      if (ended) {
+        b.sectionEnds.push(Math.round(now - b.splashEnd) + ' ms: ' + describe(records[0].target).slice(0, 80));
+        b.lastSectionDraw = Math.max(b.lastSectionDraw, now);
+      }
     }
   }).observe(document, { subtree: true, childList: true, characterData: true });
 })();`;
@@ -207,6 +212,8 @@ interface HomeFigures {
   jsAfterSplashEnd: string[];
   appFrameFetchedDuringSplash: boolean;
   lastChanges: string[];
+  waitingLooksEnded: string[];
+  answers: string[];
   secondShowing?: { requests: string[]; compared: ReturnType<typeof compareRequests> };
 }
 
@@ -315,6 +322,8 @@ async function homeFigures(page: Page): Promise<HomeFigures> {
     jsAfterSplashEnd: js.filter((e) => e.end > probe.splashEnd).map((e) => new URL(e.name).pathname),
     appFrameFetchedDuringSplash: appFrame !== undefined && appFrame.end <= probe.splashEnd,
     lastChanges: probe.recent,
+    waitingLooksEnded: probe.sectionEnds,
+    answers: home.map((e) => `${Math.round(e.end - probe.splashEnd)} ms: ${pathOf(e.name).split('/api')[1]}`),
   };
 }
 

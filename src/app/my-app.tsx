@@ -39,6 +39,8 @@ export function MyApp() {
       () => '',
     );
     void uidRead.then(setUid);
+    // The first screen's body text face arrives with the splash, so no text moves when it swaps in.
+    void document.fonts?.load('400 16px Lato').catch(() => undefined);
     void loadFrame().then(async (m) => {
       setFrame({ Frame: m.AppFrame });
       m.preloadFirstScreen(await uidRead);
