@@ -19,7 +19,13 @@ function OrderRow({ order }: { order: OrdersData }) {
   // An order without its name, picture or status cannot be shown: its row stays blank.
   const complete = order.name !== undefined && order.image !== undefined && order.status !== undefined;
   return (
-    <Stack direction="row" spacing={1.5} sx={{ p: 1.5, minHeight: 96 }} data-testid="order-row" role="listitem">
+    <Stack
+      direction="row"
+      spacing={1.5}
+      sx={{ p: 1.5, minHeight: 96 }}
+      data-testid="order-row"
+      role="listitem"
+    >
       {complete && (
         <>
           <Box sx={{ width: 80, flexShrink: 0, display: 'flex' }}>

@@ -8,9 +8,7 @@ import { addToStoredWallet } from '../../services/user-store';
 import type { CheckoutDeps } from './checkout-flow';
 
 /** The real collaborators of the checkout flows for one page. */
-export function pageCheckoutDeps(
-  page: Pick<CheckoutDeps, 'setBusy' | 'offerRetry'>,
-): CheckoutDeps {
+export function pageCheckoutDeps(page: Pick<CheckoutDeps, 'setBusy' | 'offerRetry'>): CheckoutDeps {
   const payments = new FlutterWavePaymentsController();
   const signIn = new SignInController();
   return {

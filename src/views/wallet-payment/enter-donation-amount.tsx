@@ -96,7 +96,12 @@ export function EnterDonationAmount() {
             variant="contained"
             disableElevation
             onClick={depositNow}
-            sx={{ bgcolor: kPrimaryColor, fontWeight: 700, textTransform: 'none', '&:hover': { bgcolor: kPrimaryColor } }}
+            sx={{
+              bgcolor: kPrimaryColor,
+              fontWeight: 700,
+              textTransform: 'none',
+              '&:hover': { bgcolor: kPrimaryColor },
+            }}
           >
             + Deposit Now
           </Button>

@@ -8,7 +8,15 @@ import { payDeposit, type Payer } from '../payment-options/checkout-flow';
 import { busyPicture, OptionCard } from '../payment-options/option-card';
 
 /** Pays a deposit through the checkout, then credits the wallet. */
-export function PaymentOptions2({ amount, phone, currency }: { amount: string; phone: string; currency: string }) {
+export function PaymentOptions2({
+  amount,
+  phone,
+  currency,
+}: {
+  amount: string;
+  phone: string;
+  currency: string;
+}) {
   const [payer, setPayer] = useState<Payer>({ uid: '', username: '', email: '' });
   const [busy, setBusy] = useState(false);
   const running = useRef(false);
@@ -24,7 +32,13 @@ export function PaymentOptions2({ amount, phone, currency }: { amount: string; p
     if (running.current) return;
     running.current = true;
     try {
-      await payDeposit(pageCheckoutDeps({ setBusy, offerRetry: () => undefined }), payer, amount, phone, currency);
+      await payDeposit(
+        pageCheckoutDeps({ setBusy, offerRetry: () => undefined }),
+        payer,
+        amount,
+        phone,
+        currency,
+      );
     } finally {
       running.current = false;
     }
