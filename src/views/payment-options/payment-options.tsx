@@ -16,7 +16,8 @@ import { pageCheckoutDeps } from './checkout-deps';
 import { payWithFlutterwave, payWithWallet, submitPaidOrder, type Payer } from './checkout-flow';
 import { busyPicture, OptionCard } from './option-card';
 
-export const walletPicture = '/assets/icons/1017280091582962144.svg';
+/** The picture of the Home menu's "My Wallet" entry. */
+export const walletPicture = '/assets/icons/menu/wallet.svg';
 
 /** Shop checkout: the gateway, the wallet, or cash on delivery, for the amount handed on by the cart screen. */
 export function PaymentOptions({ amount }: { amount: string }) {
