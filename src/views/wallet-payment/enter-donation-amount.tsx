@@ -112,7 +112,6 @@ export function EnterDonationAmount() {
         <TextField
           fullWidth
           placeholder="Currency"
-          aria-label="Currency"
           value={currency}
           error={checked && currency === ''}
           helperText={checked && currency === '' ? 'Currency is required' : undefined}
