@@ -89,7 +89,9 @@ describe('Flutterwave inline mapping', () => {
 
   it('fails without opening for an amount that is not a positive number, and when the gateway throws', async () => {
     const g = standIn(() => undefined);
-    await expect(runFlutterwave(g.fn, { ...request, amount: 'abc' }, true)).resolves.toEqual({ success: false });
+    await expect(runFlutterwave(g.fn, { ...request, amount: 'abc' }, true)).resolves.toEqual({
+      success: false,
+    });
     expect(g.seen).toHaveLength(0);
     const throwing: FlutterwaveCheckoutFn = () => {
       throw new Error('bad key');
