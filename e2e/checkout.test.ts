@@ -81,9 +81,17 @@ test('a shop order from a shelf card, paid from the wallet, lowers the balance a
   }>;
   expect(listed[0].name).toBe('Biology Book 1');
 
-  // Ok opens a fresh shell; the carts are empty.
+  // Ok opens a fresh shell; the carts are empty, and the order is listed on the Account tab's orders page.
   await top(page).getByRole('button', { name: 'OK' }).click();
   await expect(top(page).getByRole('button', { name: 'Cart', exact: true })).toBeVisible();
+  await page.getByRole('navigation', { name: 'Main' }).getByRole('tab', { name: 'Account' }).click();
+  await top(page).getByRole('button', { name: 'My Vorela Shop Orders' }).click();
+  await expect(top(page).getByText('Orders', { exact: true })).toBeVisible();
+  const first = top(page).getByTestId('order-row').first();
+  await expect(first).toContainText('Biology Book 1');
+  await expect(first).toContainText('Order #1044');
+  await expect(first).toContainText('processing');
+  await expect(top(page).getByTestId('order-row')).toHaveCount(3);
 });
 
 test('a shop order paid through the checkout sandbox; a cancelled checkout leaves the carts as they were', async ({

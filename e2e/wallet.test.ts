@@ -62,10 +62,7 @@ test('the wallet gate lists form errors, refuses a wrong password and opens the 
   await expect(top(page).getByTestId('greeting')).toBeVisible();
 });
 
-test('a commission transfer moves the commission into the wallet; without one the no-commission page shows', async ({
-  page,
-  service,
-}) => {
+test('a commission transfer moves the commission into the wallet', async ({ page, service }) => {
   await openSignedIn(page);
   await openWallet(page);
   await top(page).getByRole('button', { name: 'TRANSFER COMISSION' }).click();
