@@ -78,6 +78,33 @@ describe('cart lines and orders', () => {
     expect(empty.statusCode).toBe(400);
   });
 
+  it('leaves out lines the app removed: older posts of a shop, and a shop whose total is not in the amount', async () => {
+    service = await freshService();
+    const price = (id: number) =>
+      Number(service.ctx.db.prepare('SELECT b_sprice FROM books WHERE b_id = ?').pluck().get(id));
+    // Books 1 and 2 were shown, then book 2 was removed: only book 1 was posted again.
+    await post('/cart/add_single_cart_item_bookshop.php', line('1', '2'));
+    await post('/cart/add_single_cart_item_bookshop.php', line('2', '1'));
+    service.ctx.db
+      .prepare("UPDATE cart_lines SET updated_at = datetime('now', '-1 minute') WHERE product_id = '2'")
+      .run();
+    // The only product line was removed, which sends nothing.
+    await post('/cart/add_single_cart_item_ecom.php', line('1', '1', 1));
+    const res = await post('/user/create_order.php', {
+      customer_id: '2',
+      payment_method: 'VorelaWallet',
+      payment_method_title: 'Vorela Wallet',
+      set_paid: 1,
+      transaction_id: 't-removed',
+      amount: `${price(1) * 2}.0`,
+    });
+    const { orderId } = res.json() as { orderId: string };
+    const items = service.ctx.db
+      .prepare('SELECT shop_type, product_id, quantity FROM order_items WHERE order_id = ?')
+      .all(Number(orderId));
+    expect(items).toEqual([{ shop_type: 2, product_id: '1', quantity: 2 }]);
+  });
+
   it('lists orders newest first with text fields and complete picture addresses', async () => {
     service = await freshService();
     await post('/cart/add_single_cart_item_ecom.php', { ...line('9', '1', 1), user_id: '1' });

@@ -80,6 +80,36 @@ function quantityOf(value: unknown): number | undefined {
   return n >= 1 && n <= 10_000 ? n : undefined;
 }
 
+interface Line {
+  shop_type: number;
+  product_id: string;
+  quantity: number;
+  at: number;
+}
+
+/** Posts of one refresh of a cart list are sent together; older lines of that shop were removed in the app. */
+const burstMs = 1500;
+
+/**
+ * The lines the order is made of. Per shop, the latest burst of posts; then, since removing a cart's last line
+ * sends nothing, the shops whose priced total matches the order amount (both, books only, products only),
+ * falling back to both when the prices do not tell.
+ */
+export function currentLines(db: Db, all: Line[], amount: number): Array<Line & { item: Item }> {
+  const byShop = [BOOKSHOP, ECOM].map((shop) => {
+    const lines = all.filter((l) => l.shop_type === shop);
+    const latest = Math.max(...lines.map((l) => l.at));
+    return lines
+      .filter((l) => latest - l.at <= burstMs)
+      .map((l) => ({ ...l, item: lookUp(db, l.shop_type, l.product_id) }));
+  });
+  const total = (lines: Array<Line & { item: Item }>) =>
+    lines.reduce((sum, l) => sum + Number(l.item.price) * l.quantity, 0);
+  const both = [...byShop[0], ...byShop[1]];
+  const candidates = [both, byShop[0], byShop[1]].filter((c) => c.length > 0);
+  return candidates.find((c) => Math.abs(total(c) - amount) < 0.5) ?? both;
+}
+
 const orderKeyAlphabet = 'abcdefghijklmnopqrstuvwxyz0123456789';
 function orderKey(): string {
   let key = 'wc_order_';
@@ -93,10 +123,13 @@ function orderName(items: Item[]): string {
 }
 
 export const cartOrdersRoutes: RouteModule = (app, { db }) => {
+  // Times to the millisecond: the posts of one cart change arrive together, and that is how the current lines
+  // are told from lines the app removed (it sends nothing for those).
   const upsert = db.prepare(
-    `INSERT INTO cart_lines (user_id, shop_type, product_id, quantity) VALUES (?, ?, ?, ?)
+    `INSERT INTO cart_lines (user_id, shop_type, product_id, quantity, updated_at)
+     VALUES (?, ?, ?, ?, strftime('%Y-%m-%d %H:%M:%f', 'now'))
      ON CONFLICT (user_id, shop_type, product_id)
-     DO UPDATE SET quantity = excluded.quantity, updated_at = datetime('now')`,
+     DO UPDATE SET quantity = excluded.quantity, updated_at = excluded.updated_at`,
   );
 
   for (const [path, shopType] of [
@@ -117,7 +150,8 @@ export const cartOrdersRoutes: RouteModule = (app, { db }) => {
 
   const findOrder = db.prepare('SELECT id FROM orders WHERE user_id = ? AND transaction_id = ?').pluck();
   const linesOf = db.prepare(
-    'SELECT shop_type, product_id, quantity FROM cart_lines WHERE user_id = ? ORDER BY shop_type DESC, updated_at, rowid',
+    `SELECT shop_type, product_id, quantity, (julianday(updated_at) * 86400000) AS at FROM cart_lines
+     WHERE user_id = ? ORDER BY shop_type DESC, updated_at, rowid`,
   );
   const insertOrder = db.prepare(
     `INSERT INTO orders (user_id, order_key, payment_method, payment_method_title, set_paid, transaction_id,
@@ -134,9 +168,9 @@ export const cartOrdersRoutes: RouteModule = (app, { db }) => {
       const transactionId = field(b, 'transaction_id');
       const existing = findOrder.get(userId, transactionId) as number | undefined;
       if (existing !== undefined) return { orderId: existing, repeated: true };
-      const lines = linesOf.all(userId) as Array<{ shop_type: number; product_id: string; quantity: number }>;
+      const lines = currentLines(db, linesOf.all(userId) as Line[], Number(field(b, 'amount')));
       if (lines.length === 0) return undefined;
-      const items = lines.map((l) => lookUp(db, l.shop_type, l.product_id));
+      const items = lines.map((l) => l.item);
       const paid = field(b, 'set_paid') === '1';
       const picture = items.find((i) => i.image !== '')?.image ?? orderPicture;
       const orderId = Number(
