@@ -58,6 +58,18 @@ test('the wallet gate lists form errors, refuses a wrong password and opens the 
     () => (globalThis as { __vorelaWindowFlags?: { active: string[] } }).__vorelaWindowFlags?.active,
   );
   expect(flags).toEqual([]);
+
+  // The description page and the full list, each one step away.
+  await top(page).getByRole('button', { name: 'About the wallet' }).click();
+  await expect(top(page).getByText('Vorela Wallet', { exact: true })).toBeVisible();
+  await expect(top(page).getByText('3.  Pay for all your lesson orders at a discount.')).toBeVisible();
+  await page.goBack();
+  await top(page).getByTestId('wallet-commission').click();
+  await expect(top(page).getByText('All your Previous Transactions')).toBeVisible();
+  await expect(
+    top(page).getByTestId('transaction-row').filter({ hasText: 'Library Charge' }).first(),
+  ).toContainText('-');
+  await page.goBack();
   await page.goBack();
   await expect(top(page).getByTestId('greeting')).toBeVisible();
 });
