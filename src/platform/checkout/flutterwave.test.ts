@@ -1,5 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
-import { runFlutterwave, type FlutterwaveCheckoutFn, type FlutterwaveOptions } from './flutterwave';
+import {
+  flutterwaveCheckout,
+  flutterwaveScriptUrl,
+  runFlutterwave,
+  type FlutterwaveCheckoutFn,
+  type FlutterwaveOptions,
+} from './flutterwave';
 import { isRealPublicKey } from './index';
 import type { CheckoutRequest } from './types';
 
@@ -104,5 +110,26 @@ describe('Flutterwave inline mapping', () => {
     expect(isRealPublicKey('FLWPUBK_TEST-0123456789abcdef0123456789abcdef-X')).toBe(true);
     expect(isRealPublicKey('')).toBe(false);
     expect(isRealPublicKey('FLWPUBK_TEST-SANDBOXDEMOKEY-X')).toBe(false);
+  });
+});
+
+describe('Flutterwave script loader', () => {
+  it('adds the gateway script only when a checkout opens, and a failed load is no success', async () => {
+    const scripts = () => [...document.querySelectorAll(`script[src="${flutterwaveScriptUrl}"]`)];
+    const checkout = flutterwaveCheckout(true);
+    expect(scripts()).toHaveLength(0);
+
+    const failed = checkout.open(request);
+    expect(scripts()).toHaveLength(1);
+    scripts()[0].dispatchEvent(new Event('error'));
+    await expect(failed).resolves.toEqual({ success: false });
+    expect(scripts()).toHaveLength(0);
+
+    const paid = checkout.open(request);
+    const g = standIn((o) => o.callback({ status: 'successful' }));
+    (globalThis as { FlutterwaveCheckout?: FlutterwaveCheckoutFn }).FlutterwaveCheckout = g.fn;
+    scripts()[0].dispatchEvent(new Event('load'));
+    await expect(paid).resolves.toEqual({ success: true });
+    delete (globalThis as { FlutterwaveCheckout?: FlutterwaveCheckoutFn }).FlutterwaveCheckout;
   });
 });
