@@ -94,7 +94,8 @@ describe('shop paths', () => {
     }
     const one = await list('/products/get_category_products.php?tag=1&sort=DESC');
     expect(one[1].pid).toBe('0');
-    expect(await list('/products/get_category_products.php?tag=88&sort=DESC')).toEqual([]);
+    expect(await list('/products/get_category_products.php?tag=88&sort=DESC')).toHaveLength(3);
+    expect(await list('/products/get_category_products.php?tag=0&sort=DESC')).toEqual([]);
     const all = await list('/products/get_category_products_all.php');
     expect(all).toHaveLength(ctx.db.prepare('SELECT count(*) FROM products').pluck().get() as number);
   });

@@ -47,7 +47,7 @@ function logo(name: string, colour: string): string {
 }
 
 function banner(headline: string, sub: string, colour: string): string {
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="600" height="300" viewBox="0 0 600 300"><rect width="600" height="300" fill="${colour}"/><circle cx="520" cy="60" r="110" fill="#ffffff22"/><circle cx="80" cy="280" r="90" fill="#ffffff22"/><text x="40" y="140" font-family="sans-serif" font-size="48" font-weight="700" fill="#fff">${esc(headline)}</text><text x="40" y="195" font-family="sans-serif" font-size="28" fill="#fff">${esc(sub)}</text></svg>`;
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="600" height="300" viewBox="0 0 600 300"><rect width="600" height="300" fill="${colour}"/><circle cx="520" cy="60" r="110" fill="#ffffff22"/><circle cx="80" cy="280" r="90" fill="#ffffff22"/><text x="80" y="140" font-family="sans-serif" font-size="44" font-weight="700" fill="#fff">${esc(headline)}</text><text x="80" y="195" font-family="sans-serif" font-size="26" fill="#fff">${esc(sub)}</text></svg>`;
 }
 
 const bookShelves: Array<{ tag: string; level: string; colour: string; titles: string[] }> = [
@@ -118,6 +118,10 @@ const products: Array<[number, string, number, number, string, string, number]> 
   [10, 'Computer Repair', 50000, 70000, '4', '1', 10],
   [10, 'School Website Setup', 600000, 800000, '5', '1', 2],
   [10, 'Network Installation', 350000, 400000, '3.5', '1', 5],
+  // Featured: the related row of a product opened from a list card shows category 88.
+  [88, 'Scientific Calculator', 55000, 65000, '4.5', '1', 15],
+  [88, 'Student Desk Lamp', 30000, 30000, '4', '1', 12],
+  [88, 'Whiteboard Markers (10)', 12000, 15000, '4', '1', 60],
 ];
 
 export const seed: SeedStep = ({ db, imagesDir }) => {
@@ -166,7 +170,13 @@ export const seed: SeedStep = ({ db, imagesDir }) => {
     `INSERT INTO products (pid, category_id, rank, pname, pprice, prprice, pdesc, prating, pimage1, pimage2,
        pimage3, pavailability, qty, store_id) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
-  const colours: Record<number, string> = { 1: '#1976D2', 7: '#388E3C', 8: '#F57C00', 10: '#7B1FA2' };
+  const colours: Record<number, string> = {
+    1: '#1976D2',
+    7: '#388E3C',
+    8: '#F57C00',
+    10: '#7B1FA2',
+    88: '#00897B',
+  };
   products.forEach(([category, name, sale, regular, rating, status, qty], i) => {
     const pid = i + 1;
     const pics = [0, 1, 2].map((v) => {

@@ -66,17 +66,18 @@ function Prices({ sale, regular }: { sale: number; regular: string | undefined }
 
 /** The shelf card of a book; in related rows (`related`) 160 wide with the picture scaled to its height. */
 export function BookCompactCard({ book, related = false }: { book: BookshopData; related?: boolean }) {
-  const picWidth = related ? 150 : 140;
+  // Inside the 5 px padding: a 140 wide book card holds a 130 wide picture.
+  const picWidth = related ? 150 : 130;
   return (
     <CardFrame
       width={related ? 160 : 140}
       label={book.b_title ?? ''}
       onOpen={() => Navigator.push(<ProductDetailsViewPage book={book} />)}
     >
-      <div style={{ position: 'relative', width: related ? picWidth : '100%' }}>
+      <div style={{ position: 'relative', width: picWidth }}>
         <ShopImage
           src={shopImage(book.b_img1)}
-          width={related ? picWidth : '100%'}
+          width={picWidth}
           height={200}
           fit={related ? 'contain' : 'fill'}
         />

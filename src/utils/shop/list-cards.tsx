@@ -113,7 +113,7 @@ function ListCard({
         role="link"
         tabIndex={0}
         onKeyDown={(e) => e.key === 'Enter' && open()}
-        style={{ cursor: 'pointer', flex: 1, minHeight: 0 }}
+        style={{ cursor: 'pointer', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
       >
         <div style={{ position: 'relative', width: 150, height: 150, margin: '0 auto' }}>
           <ShopImage src={shopImage(picture)} width={150} height={150} fit="contain" />
@@ -121,7 +121,7 @@ function ListCard({
         </div>
         <span
           style={{
-            display: 'inline-block',
+            alignSelf: 'flex-start',
             background: '#0D2A6B',
             color: '#fff',
             fontWeight: 700,
@@ -148,14 +148,14 @@ function ListCard({
         <div style={{ color: '#9e9e9e', fontSize: 12, textDecoration: 'line-through' }}>
           {regularPriceText(regular)}
         </div>
+        <Rating
+          value={ratingValue(rating)}
+          precision={0.5}
+          readOnly
+          size="small"
+          sx={{ color: '#FFC107', fontSize: 20, mt: 'auto', mb: 0.5 }}
+        />
       </div>
-      <Rating
-        value={ratingValue(rating)}
-        precision={0.5}
-        readOnly
-        size="small"
-        sx={{ color: '#FFC107', fontSize: 20, my: 0.5 }}
-      />
       {control}
     </article>
   );

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import useEmblaCarousel from 'embla-carousel-react';
 import Autoplay from 'embla-carousel-autoplay';
 import type { EmblaCarouselType } from 'embla-carousel';
@@ -41,7 +41,7 @@ export function useScaleCarousel() {
   const [emblaRef, api] = useEmblaCarousel(
     // embla's duration is not in milliseconds; 30 comes closest to an 800 ms ease-out glide.
     { loop: true, align: 'center', duration: 30, startIndex: 0 },
-    [Autoplay({ delay: 4000, stopOnInteraction: false, stopOnMouseEnter: false })],
+    [Autoplay({ delay: 4000, stopOnInteraction: false, stopOnMouseEnter: false, stopOnFocusIn: false })],
   );
   const [selected, setSelected] = useState(0);
   const covered = useCoveredByPage();
@@ -56,12 +56,25 @@ export function useScaleCarousel() {
     };
   }, [api, onSelect]);
 
+  const coveredNow = useRef(covered);
   useEffect(() => {
+    coveredNow.current = covered;
     const autoplay = api?.plugins().autoplay;
     if (!autoplay) return;
     if (covered) autoplay.stop();
     else autoplay.play();
   }, [api, covered]);
+  useEffect(() => {
+    if (!api) return;
+    // The plugin restarts itself after a touch or a visibility change; under a covering page it must not.
+    const hold = () => {
+      if (coveredNow.current) queueMicrotask(() => api.plugins().autoplay?.stop());
+    };
+    api.on('autoplay:timerset', hold);
+    return () => {
+      api.off('autoplay:timerset', hold);
+    };
+  }, [api]);
 
   return { emblaRef, selected };
 }

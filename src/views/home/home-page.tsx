@@ -31,6 +31,15 @@ const productShelves = [
   { title: 'BEST I.T SERVICES', category: 10, color: '#7B1FA2' },
 ];
 
+/** The advert banner spans the screen, outside the column's side padding. */
+function Banner() {
+  return (
+    <div style={{ margin: '0 -12px' }}>
+      <SpecialOffers />
+    </div>
+  );
+}
+
 function Spinner() {
   return (
     <div style={{ display: 'grid', placeItems: 'center', padding: 24 }}>
@@ -61,16 +70,16 @@ function Body() {
       {bookShelves.map((s) => (
         <PopularProducts key={s.tag} title={s.title} category={bookCategory} color={s.color} tag={s.tag} />
       ))}
-      <SpecialOffers />
+      <Banner />
       {youngerShelves.map((s) => (
         <PopularProducts key={s.tag} title={s.title} category={bookCategory} color={s.color} tag={s.tag} />
       ))}
-      <SpecialOffers />
+      <Banner />
       {productShelves.map((s) => (
         <PopularProducts key={s.category} title={s.title} category={s.category} color={s.color} tag="" />
       ))}
       <PopularProducts title="OFFICIAL STORES" category={0} color="#455A64" tag="" />
-      <SpecialOffers />
+      <Banner />
       <SectionTitle title="PRICED TO GO  | UP TO 50% OFF" color="#E64A19" press={() => {}} />
       <Suspense fallback={<Spinner />}>
         <ContinousProducts />

@@ -82,7 +82,7 @@ export function VorelaSearch() {
             value={query}
             onChange={(e) => setQuery(e.target.value)}
             placeholder="Search"
-            sx={{ flex: 1, fontSize: 18 }}
+            sx={{ flex: 1, fontSize: 18, '& input::-webkit-search-cancel-button': { display: 'none' } }}
             slotProps={{ input: { 'aria-label': 'Search books', enterKeyHint: 'search', type: 'search' } }}
           />
           <IconButton edge="end" aria-label="Clear" onClick={clear} sx={{ color: kPrimaryColor }}>
