@@ -117,6 +117,19 @@ test('a shop order paid through the checkout sandbox; a cancelled checkout leave
   await page.goBack();
   await expect(top(page).getByTestId('cart-count')).toHaveText('1 items');
 
+  // Back while the checkout shows leaves it unpaid too.
+  await top(page)
+    .getByRole('button', { name: /^CHECKOUT/ })
+    .click();
+  await top(page).getByRole('button', { name: 'Flutter Wave' }).click();
+  await expect(sandbox.getByRole('button', { name: 'Pay' })).toBeVisible();
+  await page.goBack();
+  await expect(page.getByTestId('checkout-overlay')).toHaveCount(0);
+  await expect(top(page).getByText('Transaction failed !')).toBeVisible();
+  expect(orders(service)).toHaveLength(0);
+  await page.goBack();
+  await expect(top(page).getByTestId('cart-count')).toHaveText('1 items');
+
   // Then pay.
   await top(page)
     .getByRole('button', { name: /^CHECKOUT/ })

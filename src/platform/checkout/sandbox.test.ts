@@ -56,12 +56,19 @@ describe('development checkout overlay', () => {
     expect(frame()).toBeNull();
   });
 
-  it.each(['cancelled', 'failed'])('a %s attempt and the close button are no success', async (status) => {
-    const first = sandboxCheckout(host).open(request);
-    post({ type: 'vorela-checkout', tx_ref: 'ref-9', status }, host, frame().contentWindow);
-    await expect(first).resolves.toEqual({ success: false });
-    const second = sandboxCheckout(host).open(request);
-    (document.querySelector('button[aria-label="Close checkout"]') as HTMLButtonElement).click();
-    await expect(second).resolves.toEqual({ success: false });
-  });
+  it.each(['cancelled', 'failed'])(
+    'a %s attempt, the close button and the back action are no success',
+    async (status) => {
+      const first = sandboxCheckout(host).open(request);
+      post({ type: 'vorela-checkout', tx_ref: 'ref-9', status }, host, frame().contentWindow);
+      await expect(first).resolves.toEqual({ success: false });
+      const second = sandboxCheckout(host).open(request);
+      (document.querySelector('button[aria-label="Close checkout"]') as HTMLButtonElement).click();
+      await expect(second).resolves.toEqual({ success: false });
+      const third = sandboxCheckout(host).open(request);
+      window.dispatchEvent(new PopStateEvent('popstate'));
+      await expect(third).resolves.toEqual({ success: false });
+      expect(frame()).toBeNull();
+    },
+  );
 });

@@ -71,6 +71,7 @@ export function sandboxCheckout(serviceHost: string): HostedCheckout {
 
         const finish = (success: boolean) => {
           window.removeEventListener('message', onMessage);
+          window.removeEventListener('popstate', onBack);
           overlay.remove();
           resolve({ success });
         };
@@ -80,8 +81,11 @@ export function sandboxCheckout(serviceHost: string): HostedCheckout {
           if (!isSandboxMessage(event.data, request.txRef)) return;
           finish(event.data.status === 'successful');
         };
+        // The back action (browser or Android key) leaves the checkout unpaid, like its close button.
+        const onBack = () => finish(false);
         close.addEventListener('click', () => finish(false));
         window.addEventListener('message', onMessage);
+        window.addEventListener('popstate', onBack);
         document.body.appendChild(overlay);
       });
     },
