@@ -327,7 +327,12 @@ export function CartScreen() {
               fullWidth
               variant="contained"
               disableElevation
-              sx={{ bgcolor: kPrimaryColor, fontWeight: 700, '&:hover': { bgcolor: kPrimaryColor } }}
+              sx={{
+                bgcolor: kPrimaryColor,
+                fontWeight: 700,
+                textTransform: 'none',
+                '&:hover': { bgcolor: kPrimaryColor },
+              }}
               onClick={() => Navigator.push(<HomeScreen />)}
             >
               Continue Shopping

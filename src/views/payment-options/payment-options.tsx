@@ -77,7 +77,7 @@ export function PaymentOptions({ amount }: { amount: string }) {
             <Button
               variant="contained"
               disableElevation
-              sx={{ bgcolor: kPrimaryColor, '&:hover': { bgcolor: kPrimaryColor } }}
+              sx={{ bgcolor: kPrimaryColor, textTransform: 'none', '&:hover': { bgcolor: kPrimaryColor } }}
               onClick={once(async () => {
                 if (await submitPaidOrder(deps, unsent)) setUnsent(undefined);
               })}

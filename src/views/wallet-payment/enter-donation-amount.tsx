@@ -30,7 +30,9 @@ function showOops(): void {
       </Typography>
       <Typography>{oopsText}</Typography>
       <Box sx={{ textAlign: 'right' }}>
-        <Button onClick={close}>Ok</Button>
+        <Button onClick={close} sx={{ textTransform: 'none' }}>
+          Ok
+        </Button>
       </Box>
     </Stack>
   ));

@@ -46,7 +46,7 @@ function EmptyTransactions() {
       <Button
         variant="contained"
         disableElevation
-        sx={{ bgcolor: kPrimaryColor, '&:hover': { bgcolor: kPrimaryColor } }}
+        sx={{ bgcolor: kPrimaryColor, textTransform: 'none', '&:hover': { bgcolor: kPrimaryColor } }}
         onClick={() => Navigator.push(<EnterDonationAmountPage />)}
       >
         Add Money to Wallet

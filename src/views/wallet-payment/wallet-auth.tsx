@@ -31,7 +31,9 @@ function showVerificationFailed(): void {
         <Typography>{'Kindly enter correct Password '}</Typography>
         <Typography>{' to access wallet details'}</Typography>
         <Box sx={{ textAlign: 'right' }}>
-          <Button onClick={close}>Ok</Button>
+          <Button onClick={close} sx={{ textTransform: 'none' }}>
+            Ok
+          </Button>
         </Box>
       </Stack>
     ),
