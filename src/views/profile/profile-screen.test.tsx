@@ -8,6 +8,9 @@ vi.mock('../../platform/secure-storage', () => ({
 
 const { ProfileScreen } = await import('./profile-screen');
 const { Navigator } = await import('../../app/navigation/page-stack');
+const { cartController, resetCartControllerForTests } = await import('../../controller/cart-controller');
+const { BookshopData } = await import('../../models/bookshop-model');
+const { ProductsData } = await import('../../models/all-products-model');
 
 const fetchMock = vi.fn<typeof fetch>();
 beforeEach(() => {
@@ -18,6 +21,7 @@ beforeEach(() => {
   fetchMock.mockReset();
   vi.stubGlobal('fetch', fetchMock);
   Navigator.reset();
+  resetCartControllerForTests();
 });
 
 const reply = (...bodies: string[]) =>
@@ -64,5 +68,15 @@ describe('ProfileScreen', () => {
     render(<ProfileScreen />);
     expect(await screen.findByText('Something went wrong! Logout and login again.')).toBeInTheDocument();
     expect(screen.getByRole('heading', { name: 'Account' })).toBeInTheDocument();
+  });
+
+  it('counts only the bookshop cart lines on its badge', async () => {
+    reply('[]', '[]');
+    const cart = cartController();
+    for (const id of [1, 2])
+      cart.addProduct(BookshopData.fromJson({ b_id: id, b_rprice: 1, b_sprice: '1', b_rating: 1 }));
+    for (const id of ['1', '2', '3']) cart.addProductx(ProductsData.fromJson({ pid: id, pprice: '1' }));
+    render(<ProfileScreen />);
+    expect(await screen.findByLabelText('2 in the bookshop cart')).toHaveTextContent('2');
   });
 });
