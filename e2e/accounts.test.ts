@@ -44,6 +44,15 @@ const localStore = (page: Page) =>
     ),
   );
 
+test('swiping by hand to the third page turns "Next" into "Start"', async ({ page }) => {
+  await openApp(page);
+  const pageTop = top(page);
+  await expect(pageTop.getByRole('button', { name: 'Next' })).toBeVisible();
+  await pageTop.getByTestId('onboarding-pager').evaluate((el) => el.scrollTo({ left: el.clientWidth * 2 }));
+  await expect(pageTop.getByRole('button', { name: 'Start' })).toBeVisible();
+  await expect(pageTop.getByRole('img', { name: 'Page 3 of 3' })).toBeVisible();
+});
+
 test('a first start through onboarding and welcome to registration, sign-in and a greeted account', async ({
   page,
   service,
