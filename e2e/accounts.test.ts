@@ -171,7 +171,11 @@ test('a password reset mails a temporary password that then signs in', async ({ 
   await top(page).getByRole('button', { name: 'Forgot Password' }).click();
   const form = top(page);
   await form.getByRole('textbox', { name: 'Phone Number' }).fill('772000002');
+  await form.getByRole('textbox', { name: 'Email' }).fill('brian@example');
+  await form.getByRole('button', { name: 'Continue' }).click();
+  await expect(form.getByRole('alert', { name: 'Form errors' })).toHaveText('Please Enter Valid Email');
   await form.getByRole('textbox', { name: 'Email' }).fill('brian@example.com');
+  await expect(form.getByRole('alert', { name: 'Form errors' })).toHaveCount(0);
   await form.getByRole('button', { name: 'Continue' }).click();
   const dialog = page.getByRole('alertdialog', { name: 'Successful' });
   await expect(dialog).toContainText(' brian@example.com for a temporary password to Continue');
