@@ -88,6 +88,8 @@ test('a first start through onboarding and welcome to registration, sign-in and 
   expect([query.get('username'), query.get('password')]).toEqual(['701234567', 'pa&s+1']);
   const nav = page.getByRole('navigation', { name: 'Main' });
   await expect(nav.getByRole('tab', { name: 'Home' })).toHaveAttribute('aria-selected', 'true');
+  // Home greets by the first name of the stored display name.
+  await expect(top(page).getByText(/ Joan!$/)).toBeVisible();
 
   const id = String(service.ctx.db.prepare('SELECT id FROM users WHERE phone = ?').pluck().get('701234567'));
   const stored = await localStore(page);
