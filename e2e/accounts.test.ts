@@ -44,6 +44,15 @@ const localStore = (page: Page) =>
     ),
   );
 
+test('swiping by hand to the third page turns "Next" into "Start"', async ({ page }) => {
+  await openApp(page);
+  const pageTop = top(page);
+  await expect(pageTop.getByRole('button', { name: 'Next' })).toBeVisible();
+  await pageTop.getByTestId('onboarding-pager').evaluate((el) => el.scrollTo({ left: el.clientWidth * 2 }));
+  await expect(pageTop.getByRole('button', { name: 'Start' })).toBeVisible();
+  await expect(pageTop.getByRole('img', { name: 'Page 3 of 3' })).toBeVisible();
+});
+
 test('a first start through onboarding and welcome to registration, sign-in and a greeted account', async ({
   page,
   service,
@@ -79,6 +88,8 @@ test('a first start through onboarding and welcome to registration, sign-in and 
   expect([query.get('username'), query.get('password')]).toEqual(['701234567', 'pa&s+1']);
   const nav = page.getByRole('navigation', { name: 'Main' });
   await expect(nav.getByRole('tab', { name: 'Home' })).toHaveAttribute('aria-selected', 'true');
+  // Home greets by the first name of the stored display name.
+  await expect(top(page).getByText(/ Joan!$/)).toBeVisible();
 
   const id = String(service.ctx.db.prepare('SELECT id FROM users WHERE phone = ?').pluck().get('701234567'));
   const stored = await localStore(page);
@@ -162,7 +173,11 @@ test('a password reset mails a temporary password that then signs in', async ({ 
   await top(page).getByRole('button', { name: 'Forgot Password' }).click();
   const form = top(page);
   await form.getByRole('textbox', { name: 'Phone Number' }).fill('772000002');
+  await form.getByRole('textbox', { name: 'Email' }).fill('brian@example');
+  await form.getByRole('button', { name: 'Continue' }).click();
+  await expect(form.getByRole('alert', { name: 'Form errors' })).toHaveText('Please Enter Valid Email');
   await form.getByRole('textbox', { name: 'Email' }).fill('brian@example.com');
+  await expect(form.getByRole('alert', { name: 'Form errors' })).toHaveCount(0);
   await form.getByRole('button', { name: 'Continue' }).click();
   const dialog = page.getByRole('alertdialog', { name: 'Successful' });
   await expect(dialog).toContainText(' brian@example.com for a temporary password to Continue');

@@ -76,10 +76,10 @@ function matches(country: Country, search: string): boolean {
   );
 }
 
-function CountrySearch({ onPick }: { onPick: (country: Country) => void }) {
+function CountrySearch({ onPick, onCancel }: { onPick: (country: Country) => void; onCancel: () => void }) {
   const options = countries();
   return (
-    <DialogContent sx={{ width: 'min(90vw, 360px)', height: '70vh', p: 2 }}>
+    <DialogContent sx={{ width: 'min(calc(100vw - 64px), 360px)', height: '70vh', p: 2 }}>
       <Autocomplete
         open
         disablePortal
@@ -88,6 +88,7 @@ function CountrySearch({ onPick }: { onPick: (country: Country) => void }) {
         getOptionLabel={(c) => c.name}
         filterOptions={(list, state) => list.filter((c) => matches(c, state.inputValue))}
         onChange={(_, c) => c && onPick(c)}
+        onClose={(_, reason) => reason === 'escape' && onCancel()}
         slotProps={{
           popper: { sx: { position: 'static !important', transform: 'none !important' } },
           paper: { elevation: 0 },
@@ -147,6 +148,7 @@ export function PhoneField({
           setCode(c.code);
           close();
         }}
+        onCancel={() => close()}
       />
     ));
   };

@@ -1,5 +1,6 @@
-/** Lines in the bookshop cart, for the badge of the account pages. */
+import { useCart } from '../../controller/cart-controller';
+
+/** Lines in the bookshop cart only (the e-commerce cart is not counted on the account pages). */
 export function useBookshopLineCount(): number {
-  // The carts are not built yet; the badge stays hidden until they are.
-  return 0;
+  return useCart().products.size;
 }

@@ -52,13 +52,13 @@ function AccountBody({ stored }: { stored: Stored }) {
   const state = usePageFetch(`members:${stored.uid}`, () => getMembers(stored.uid));
   if (state.status === 'waiting')
     return (
-      <Box sx={{ display: 'grid', placeItems: 'center', height: '100%' }}>
+      <Box sx={{ display: 'grid', placeItems: 'center', minHeight: '60vh' }}>
         <CircularProgress color="secondary" aria-label="Loading account" />
       </Box>
     );
   if (state.status === 'failed')
     return (
-      <Box sx={{ display: 'grid', placeItems: 'center', height: '100%', px: 2 }}>
+      <Box sx={{ display: 'grid', placeItems: 'center', minHeight: '60vh', px: 2 }}>
         <Typography sx={{ textAlign: 'center' }}>Something went wrong! Logout and login again.</Typography>
       </Box>
     );

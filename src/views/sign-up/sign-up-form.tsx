@@ -140,7 +140,6 @@ export function SignUpForm() {
           label="Date of Birth (D/M/Y e.g 02/01/2002)"
           hint="Enter your Date of Birth"
           icon="/assets/icons/User.svg"
-          inputMode="numeric"
           autoComplete="bday"
           value={values.dob}
           error={marked.has('dob')}
