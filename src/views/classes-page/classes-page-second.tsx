@@ -7,9 +7,8 @@ import { clearAllWindowFlags } from '../../platform/window-flags';
 import { usePageList } from '../../services/page-fetch';
 import { withQuery } from '../../services/query';
 import { readUserValue } from '../../services/user-store';
-import { CartIconButton } from '../../utils/components/cart-icon-button';
 import { apiRoot } from '../../utils/constants';
-import { Waiting } from '../../utils/widgets/learning-widgets';
+import { LearningCartButton, Waiting } from '../../utils/widgets/learning-widgets';
 import { PageScaffold } from '../../utils/widgets/page-scaffold';
 import { SubjectsPagePage } from '../subjects-page/lazy';
 import {
@@ -69,7 +68,7 @@ export function ClassesPageSecond({
     );
 
   return (
-    <PageScaffold title="Consultation" actions={<CartIconButton />}>
+    <PageScaffold title="Consultation" actions={<LearningCartButton />}>
       {usable ? (
         <>
           <ClassSection heading="Primary Level" entries={primaryClasses} onTap={open} />

@@ -3,6 +3,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { Navigator } from '../../app/navigation/page-stack';
+import { cartController } from '../../controller/cart-controller';
 import { kPrimaryColor } from '../../app/theme';
 import { clearAllWindowFlags } from '../../platform/window-flags';
 import { fetchJson } from '../../services/page-fetch';
@@ -38,6 +39,7 @@ export function ClassesPage({ title, section, plan }: { title: string; section: 
 
   useEffect(() => {
     void clearAllWindowFlags();
+    cartController();
   }, []);
 
   useEffect(() => {

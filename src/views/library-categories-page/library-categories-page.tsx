@@ -4,6 +4,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
 import { Navigator } from '../../app/navigation/page-stack';
+import { cartController } from '../../controller/cart-controller';
 import { LibraryCategoriesData } from '../../models/library-categories-data';
 import { usePageList } from '../../services/page-fetch';
 import { readUserValue } from '../../services/user-store';
@@ -110,6 +111,9 @@ export function LibraryCategoriesPage(props: CategoriesProps) {
 
 /** The categories of teacher resources. */
 export function LibraryCategoriesPage2(props: CategoriesProps) {
+  useEffect(() => {
+    cartController();
+  }, []);
   return (
     <Categories
       title="Resource Categories"

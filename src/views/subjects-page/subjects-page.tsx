@@ -1,5 +1,6 @@
-import type { ReactElement } from 'react';
+import { useEffect, type ReactElement } from 'react';
 import { Navigator } from '../../app/navigation/page-stack';
+import { cartController } from '../../controller/cart-controller';
 import { ConsultantsPagePage } from '../../app/lazy-pages';
 import { SubjectsData } from '../../models/subjects-data';
 import { usePageList } from '../../services/page-fetch';
@@ -63,6 +64,9 @@ export function subjectTarget(
 
 /** The subjects of one class. */
 export function SubjectsPage(props: SubjectsPageProps) {
+  useEffect(() => {
+    cartController();
+  }, []);
   const state = usePageList(
     apiRoot + withQuery('/library/get_subjects.php', { class: String(props.classCode) }),
     SubjectsData.fromJson,
