@@ -6,8 +6,8 @@ import { LearningCartButton, LearningHeading } from '../../utils/widgets/learnin
 import { PageScaffold } from '../../utils/widgets/page-scaffold';
 
 const plans = [
-  { picture: 'assets/free.svg', plan: 1, label: 'Free Plan' },
-  { picture: 'assets/paid.svg', plan: 2, label: 'Premium Plan' },
+  { picture: '/assets/free.svg', plan: 1, label: 'Free Plan' },
+  { picture: '/assets/paid.svg', plan: 2, label: 'Premium Plan' },
 ] as const;
 
 /** The learning-plan page: the free and the premium plan lead to the class catalogue. */
