@@ -150,6 +150,17 @@ test('a lesson with charge 0 opens at once and plays, with the download button a
   await expect(top(page).getByRole('toolbar', { name: 'Video controls' })).toBeVisible();
   await expect(top(page).getByRole('button', { name: 'Download' })).toBeVisible();
   expect(await activeFlags(page)).toEqual(expect.arrayContaining(['secure', 'keepScreenOn', 'fullscreen']));
+  await top(page).getByRole('button', { name: 'Share' }).click();
+  await expect
+    .poll(() => page.evaluate(() => (globalThis as { __vorelaShared?: unknown[] }).__vorelaShared))
+    .toEqual([
+      {
+        text: expect.stringMatching(
+          /^Check Out Greetings and Introductions: Introduction in the Vorela App Lessons Content\n\n\n\nhttps:/,
+        ),
+        files: ['image.png'],
+      },
+    ]);
 });
 
 test('a lesson priced above the balance amount opens SubscribeMessage, whose button opens the deposit', async ({
@@ -168,6 +179,26 @@ test('a lesson priced above the balance amount opens SubscribeMessage, whose but
   await expect(top(page).getByText('Sorry !!')).toHaveCount(0);
   await expect(top(page).getByRole('heading', { name: 'Deposit' }).first()).toBeVisible();
   expect(walletOf(service.ctx.db, 2)).toBe(0);
+});
+
+test('a priced lesson is charged once and opens without a download button', async ({ page, service }) => {
+  await start(page);
+  await walkToSubject(page, 'Lessons', 'Premium Plan', 'Primary Level', 'Pri.One', 'English');
+  await top(page).getByRole('button', { name: 'Greetings and Introductions', exact: true }).click();
+  await top(page).getByRole('button', { name: 'Greetings and Introductions: Worked Examples' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Continue' }).click();
+  await expect(
+    top(page).getByRole('heading', { name: 'Greetings and Introductions: Worked Examples' }),
+  ).toBeVisible();
+  await expect
+    .poll(() =>
+      top(page)
+        .locator('video')
+        .evaluate((v: HTMLVideoElement) => v.currentTime),
+    )
+    .toBeGreaterThan(0);
+  await expect(top(page).getByRole('button', { name: 'Download' })).toHaveCount(0);
+  expect(walletOf(service.ctx.db, 1)).toBe(48500);
 });
 
 test('a charge the service refuses shows "Ooops!" above the confirmation', async ({ page, service }) => {
