@@ -10,10 +10,12 @@ export const nativeDownloads: Downloads = {
   async download(url, fileName, onProgress, options = {}) {
     const { signal } = options;
     const name = safeFileName(fileName);
-    const { uri } = await Filesystem.getUri({
-      directory: Directory.ExternalStorage,
-      path: `Download/${name}`,
-    });
+    const path = `Download/${name}`;
+    // Created when missing; the download does not wait for it.
+    void Filesystem.mkdir({ path: 'Download', directory: Directory.ExternalStorage, recursive: true }).catch(
+      () => undefined,
+    );
+    const { uri } = await Filesystem.getUri({ directory: Directory.ExternalStorage, path });
     onProgress({ received: 0 });
     const listener = await FileTransfer.addListener('progress', (p) => {
       // The plugin cannot cancel a transfer; after a dismissal its reports are simply no longer shown.
@@ -28,6 +30,10 @@ export const nativeDownloads: Downloads = {
       if (signal?.aborted) throw new DOMException('The download was stopped', 'AbortError');
       return { location: result.path ?? uri, fileName: name, mimeType: mimeTypeOf(name) };
     } catch (error) {
+      if ((error as { name?: string }).name !== 'AbortError') {
+        // A broken transfer leaves no partial file behind.
+        await Filesystem.deleteFile({ path, directory: Directory.ExternalStorage }).catch(() => undefined);
+      }
       const status = (error as { data?: { httpStatus?: number } }).data?.httpStatus;
       if (typeof status === 'number' && status >= 400) throw new DownloadStatusError(status);
       throw error;
