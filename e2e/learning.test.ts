@@ -148,6 +148,9 @@ test('a lesson with charge 0 opens at once and plays, with the download button a
       .evaluate((v: HTMLVideoElement) => v.loop),
   ).toBe(true);
   await expect(top(page).getByRole('toolbar', { name: 'Video controls' })).toBeVisible();
+  // The control bar follows the player: no loading mark left, and the play button now pauses.
+  await expect(top(page).getByLabel('Loading video')).toHaveCount(0);
+  await expect(top(page).getByRole('button', { name: 'Pause' })).toBeVisible();
   await expect(top(page).getByRole('button', { name: 'Download' })).toBeVisible();
   expect(await activeFlags(page)).toEqual(expect.arrayContaining(['secure', 'keepScreenOn', 'fullscreen']));
   await top(page).getByRole('button', { name: 'Share' }).click();

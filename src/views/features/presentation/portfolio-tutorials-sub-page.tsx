@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
@@ -17,6 +17,11 @@ import { PortfolioTutorialDetailPagePage } from './lazy';
 
 function Thumbnail({ src }: { src: string }) {
   const [loaded, setLoaded] = useState(false);
+  const img = useRef<HTMLImageElement>(null);
+  // A cached picture can finish before the row is committed, when React would miss its load event.
+  useEffect(() => {
+    if (img.current?.complete && img.current.naturalWidth > 0) setLoaded(true);
+  }, []);
   return (
     <Box
       data-hero-tag={src}
@@ -29,6 +34,7 @@ function Thumbnail({ src }: { src: string }) {
       )}
       <Box
         component="img"
+        ref={img}
         src={src}
         alt=""
         width={150}

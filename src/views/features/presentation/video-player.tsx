@@ -35,17 +35,6 @@ export function VideoPlayer({ src }: { src: string }) {
   const [duration, setDuration] = useState(0);
   const [error, setError] = useState<string | undefined>();
 
-  useEffect(() => {
-    const el = video.current;
-    return () => {
-      // Release the stream when the page is left.
-      if (!el) return;
-      el.pause();
-      el.removeAttribute('src');
-      el.load();
-    };
-  }, []);
-
   const play = async () => {
     const el = video.current;
     if (!el) return;
@@ -60,6 +49,45 @@ export function VideoPlayer({ src }: { src: string }) {
       }
     }
   };
+
+  useEffect(() => {
+    const el = video.current;
+    if (!el) return;
+    // Listeners of our own, plus a first reading: a quick stream can fire its first events before the
+    // page is committed, and those never reach React's props.
+    const sync = () => {
+      setTime(el.currentTime);
+      setDuration(el.duration);
+      setPlaying(!el.paused);
+      setMuted(el.muted);
+    };
+    const onReady = () => {
+      setReady(true);
+      sync();
+      if (el.paused) void play();
+    };
+    const onError = () => setError(failures[el.error?.code ?? 4] ?? failures[4]);
+    const events: Array<[string, () => void]> = [
+      ['loadeddata', onReady],
+      ['loadedmetadata', sync],
+      ['durationchange', sync],
+      ['timeupdate', sync],
+      ['play', sync],
+      ['pause', sync],
+      ['volumechange', sync],
+      ['error', onError],
+    ];
+    for (const [name, fn] of events) el.addEventListener(name, fn);
+    if (el.error) onError();
+    else if (el.readyState >= 2) onReady();
+    return () => {
+      for (const [name, fn] of events) el.removeEventListener(name, fn);
+      // Release the stream when the page is left.
+      el.pause();
+      el.removeAttribute('src');
+      el.load();
+    };
+  }, []);
 
   return (
     <Box
@@ -91,20 +119,6 @@ export function VideoPlayer({ src }: { src: string }) {
           preload="auto"
           aria-label="Lesson video"
           style={{ width: '100%', height: '100%', display: 'block', objectFit: 'contain' }}
-          onLoadedData={() => {
-            setReady(true);
-            void play();
-          }}
-          onLoadedMetadata={(e) => setDuration(e.currentTarget.duration)}
-          onDurationChange={(e) => setDuration(e.currentTarget.duration)}
-          onTimeUpdate={(e) => setTime(e.currentTarget.currentTime)}
-          onPlay={() => setPlaying(true)}
-          onPause={() => setPlaying(false)}
-          onVolumeChange={(e) => setMuted(e.currentTarget.muted)}
-          onError={(e) => {
-            const code = e.currentTarget.error?.code ?? 4;
-            setError(failures[code] ?? failures[4]);
-          }}
         />
         {!ready && !error && (
           <Box
