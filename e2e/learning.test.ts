@@ -166,6 +166,20 @@ test('a lesson with charge 0 opens at once and plays, with the download button a
     ]);
 });
 
+test('a lesson video that cannot be played shows the failure message in the player area', async ({
+  page,
+}) => {
+  await page.route(/\/Vorela\/lesson-\d\.webm$/, (route) => route.fulfill({ status: 404, body: 'gone' }));
+  await start(page);
+  await walkToSubject(page, 'Lessons', 'Free Plan', 'Primary Level', 'Pri.One', 'English');
+  await top(page).getByRole('button', { name: 'Telling Time', exact: true }).click();
+  await top(page).getByRole('button', { name: 'Telling Time: Introduction' }).click();
+  await expect(top(page).getByRole('alert')).toHaveText(
+    'This video could not be played: its address or format is not supported.',
+  );
+  await expect(top(page).getByLabel('Loading video')).toHaveCount(0);
+});
+
 test('a lesson priced above the balance amount opens SubscribeMessage, whose button opens the deposit', async ({
   page,
   service,
