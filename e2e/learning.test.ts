@@ -123,6 +123,37 @@ test('a free library item downloads with its progress and completion dialogs', a
   expect(calls).toContain('open-file:Mathematics Text Books_ Sample.pdf');
 });
 
+test('dismissing the downloading dialog ends the download without a completion dialog', async ({ page }) => {
+  await start(page);
+  await walkToSubject(page, 'Library', 'Free Plan', 'Primary Level', 'Pri.Five', 'Social Studies');
+  await top(page).getByRole('button', { name: 'Revision Notes' }).click();
+  await top(page)
+    .getByRole('button', { name: /Social Studies Revision Notes: Sample/ })
+    .click();
+  await expect(top(page).locator('[data-pdf-page="1"][data-rendered="true"]')).toBeVisible();
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  let answered = false;
+  await page.route(/-free\.pdf$/, async (route) => {
+    if (route.request().resourceType() !== 'fetch') return route.continue();
+    await held;
+    await route.continue().catch(() => undefined);
+    answered = true;
+  });
+  let saved = false;
+  page.on('download', () => (saved = true));
+  await top(page).getByRole('button', { name: 'Download Document' }).click();
+  const downloading = page.getByRole('status', { name: 'Downloading' });
+  await expect(downloading).toBeVisible();
+  await page.mouse.click(10, 10);
+  await expect(downloading).toHaveCount(0);
+  release();
+  await expect.poll(() => answered).toBe(true);
+  // The answer came after the dismissal: nothing is saved and no completion dialog follows.
+  await expect(page.getByText('Download Completed!')).toHaveCount(0);
+  expect(saved).toBe(false);
+});
+
 test('a lesson with charge 0 opens at once and plays, with the download button and the flags set', async ({
   page,
 }) => {

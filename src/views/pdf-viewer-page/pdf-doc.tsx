@@ -2,7 +2,6 @@ import { useEffect } from 'react';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
-import Typography from '@mui/material/Typography';
 import Download from '@mui/icons-material/Download';
 import Share from '@mui/icons-material/Share';
 import { kPrimaryColor } from '../../app/theme';
@@ -37,11 +36,7 @@ export function PDFDoc({
 
   return (
     <PageScaffold
-      title={
-        <Typography noWrap component="span" sx={{ fontSize: 18, display: 'block' }}>
-          {title}
-        </Typography>
-      }
+      title={title}
       actions={
         <IconButton
           color="inherit"
