@@ -25,9 +25,19 @@ export function HeroWidget({
   );
 }
 
+// Rows of one topic often share a thumbnail; the flight returns to the row that was opened.
+let lastSource: HTMLElement | undefined;
+
+/** Marks the row element a lesson page was opened from. */
+export function markHeroSource(el: HTMLElement | null): void {
+  lastSource = el ?? undefined;
+}
+
 function heroTarget(tag: string): HTMLElement | null {
   const top = document.querySelector('[data-page-top]');
   if (!top) return null;
+  if (lastSource?.isConnected && lastSource.dataset.heroTag === tag && top.contains(lastSource))
+    return lastSource;
   for (const el of top.querySelectorAll<HTMLElement>('[data-hero-tag]'))
     if (el.dataset.heroTag === tag) return el;
   return null;

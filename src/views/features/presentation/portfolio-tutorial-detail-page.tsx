@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import Box from '@mui/material/Box';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
@@ -42,6 +42,10 @@ export function PortfolioTutorialDetailPage({
     void windowFlags.add('secure');
     void windowFlags.add('keepScreenOn');
     void windowFlags.add('fullscreen');
+  }, []);
+
+  // A layout cleanup runs while the player area is still laid out, so the flight starts where it was.
+  useLayoutEffect(() => {
     const el = area.current;
     return () => {
       if (el) flyBack(thumbnail, thumbnail, el.getBoundingClientRect());

@@ -13,6 +13,7 @@ import { withQuery } from '../../../services/query';
 import { applyChargeRule, lessonCharge } from '../../../utils/charge-rule';
 import { apiRoot } from '../../../utils/constants';
 import { PageScaffold } from '../../../utils/widgets/page-scaffold';
+import { markHeroSource } from './hero-widget';
 import { PortfolioTutorialDetailPagePage } from './lazy';
 
 function Thumbnail({ src }: { src: string }) {
@@ -111,7 +112,8 @@ export function PortfolioTutorialsSubPage({
                     textAlign: 'left',
                     '& .MuiTouchRipple-child': { backgroundColor: kPrimaryColor },
                   }}
-                  onClick={() =>
+                  onClick={(e) => {
+                    markHeroSource(e.currentTarget.querySelector<HTMLElement>('[data-hero-tag]'));
                     applyChargeRule({
                       kind: lessonCharge,
                       charge: lesson.charge,
@@ -131,8 +133,8 @@ export function PortfolioTutorialsSubPage({
                           />,
                           'none',
                         ),
-                    })
-                  }
+                    });
+                  }}
                 >
                   <Card sx={{ display: 'flex', width: '100%', height: '100%' }}>
                     <Thumbnail src={logo} />
