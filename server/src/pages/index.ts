@@ -1,7 +1,8 @@
 import type { RouteModule } from '../context';
 import { webPages } from './web-pages';
 import { checkoutSandbox } from './checkout-sandbox';
+import { outbox } from './outbox';
 import { lessonShare } from './lesson-share';
 
 /** Pages and files of the service host outside the API root. */
-export const hostRoutes: RouteModule[] = [webPages, checkoutSandbox, lessonShare];
+export const hostRoutes: RouteModule[] = [webPages, checkoutSandbox, outbox, lessonShare];
