@@ -32,58 +32,41 @@ async function shows(page: Page, text: string | RegExp): Promise<void> {
   await top(page).getByText(text).first().waitFor({ state: 'visible' });
 }
 
-/** Home → "Library" → premium plan → a class → a subject → a category → a paid document, charged. */
+/** Home → "Library" → premium plan → a class → a subject → a category → a paid document, charged and shown. */
 export const libraryRoad: Step[] = [
-  { name: 'open "Library"', run: (p) => tap(top(p).getByText('Library', { exact: true })) },
   {
-    name: 'choose the premium plan',
+    name: 'open "Library"',
     run: async (p) => {
-      await shows(p, 'Select your preferred Learning Plan');
-      await tap(
-        top(p)
-          .getByRole('button', { name: /premium|paid/i })
-          .or(top(p).locator('img[src*="paid"]')),
-      );
+      await tap(top(p).getByText('Library', { exact: true }));
+      await top(p).getByRole('heading', { name: 'Subscription Packages' }).waitFor();
     },
   },
+  { name: 'choose the premium plan', run: (p) => tap(top(p).getByRole('button', { name: 'Premium Plan' })) },
   {
     name: 'open a class',
     run: async (p) => {
-      await shows(p, 'Primary Level');
-      await tap(top(p).getByText('Pri.Seven', { exact: true }));
+      await tap(
+        top(p)
+          .getByRole('region', { name: 'Ordinary Level - Old Curriculum' })
+          .getByRole('button', { name: 'Senior One' }),
+      );
+      await top(p).getByRole('heading', { name: 'Senior One' }).waitFor();
     },
   },
   {
     name: 'open a subject',
     run: async (p) => {
-      await shows(p, 'Pri.Seven');
-      await tap(
-        top(p)
-          .locator('[data-bench="subject"], [data-testid="subject-card"]')
-          .or(top(p).getByText(/^Mathematics$/i)),
-      );
+      await tap(top(p).getByRole('button', { name: 'Mathematics', exact: true }));
+      await top(p).getByRole('heading', { name: 'Library Categories' }).waitFor();
     },
   },
-  {
-    name: 'open a category',
-    run: async (p) =>
-      tap(
-        top(p)
-          .getByText(/^Books$/i)
-          .or(top(p).getByText(/^Revision Notes$/i)),
-      ),
-  },
+  { name: 'open a category', run: (p) => tap(top(p).getByRole('button', { name: 'Text Books' })) },
   {
     name: 'open a paid document',
     run: async (p) => {
-      await tap(
-        top(p)
-          .getByText(/UGX [1-9]/)
-          .or(top(p).getByRole('listitem')),
-      );
-      const dialog = p.getByRole('dialog');
-      await dialog.getByRole('button', { name: 'Continue' }).click();
-      await p.locator('canvas').first().waitFor({ state: 'visible' });
+      await tap(top(p).getByRole('button', { name: /Senior One Mathematics Text Books/ }));
+      await p.getByRole('dialog').getByRole('button', { name: 'Continue' }).click();
+      await top(p).locator('[data-pdf-page="1"][data-rendered="true"]').waitFor();
     },
   },
 ];
