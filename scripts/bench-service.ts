@@ -7,7 +7,7 @@ import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
 import { hashPassword } from '../server/src/lib/passwords';
-import { apiRootPath, copyOf, root, seedTemplate, spread, startService } from './bench-lib';
+import { apiRootPath, copyOf, root, seedTemplate, startService } from './bench-lib';
 import { homeSectionRequests } from './bench-roads';
 
 const args = process.argv.slice(2);
@@ -20,78 +20,72 @@ const seconds = arg('--seconds', 30);
 const password = 'load-test-9';
 const startWallet = 20_000;
 const startCom = 1_000;
-const charge = 700;
+const shopCharge = 700;
+const phoneOf = (i: number) => String(779_000_000 + i);
 
 // A data folder with the load users added, each with the same wallet and commission.
 const template = await seedTemplate();
 const dataDir = copyOf(template);
 fs.rmSync(template, { recursive: true, force: true });
+const dbFile = path.join(dataDir, 'vorela.sqlite');
+let items: { id: number; charge: number }[];
 {
-  const db = new Database(path.join(dataDir, findDatabase(dataDir)));
+  const db = new Database(dbFile);
   const hash = hashPassword(password);
   const insert = db.prepare(
     'INSERT INTO users (display_name, phone, email, pass_hash, wallet, com) VALUES (?, ?, ?, ?, ?, ?)',
   );
   db.transaction(() => {
     for (let i = 0; i < users; i++)
-      insert.run(
-        `Load User ${i}`,
-        String(779_000_000 + i),
-        `load${i}@example.com`,
-        hash,
-        startWallet,
-        startCom,
-      );
+      insert.run(`Load User ${i}`, phoneOf(i), `load${i}@example.com`, hash, startWallet, startCom);
   })();
+  items = db.prepare('SELECT id, charge FROM library_items WHERE charge > 0').all() as typeof items;
   db.close();
 }
-
-function findDatabase(dir: string): string {
-  const file = fs.readdirSync(dir).find((f) => /\.(db|sqlite3?)$/.test(f));
-  if (!file) throw new Error(`No database in ${dir}`);
-  return file;
-}
+if (items.length === 0) throw new Error('The seed has no priced library item to charge for.');
 
 const service = await startService(dataDir);
 const api = service.url + apiRootPath;
 
-type Kind = 'sign-in' | 'browse' | 'charge' | 'transfer';
-const latencies: Record<Kind, number[]> = { 'sign-in': [], browse: [], charge: [], transfer: [] };
-const failures: Record<Kind, number> = { 'sign-in': 0, browse: 0, charge: 0, transfer: 0 };
-const accepted: { uid: string; rid: string }[] = [];
-const refused: { uid: string; rid: string }[] = [];
-const unclear: { uid: string; rid: string; status: number; body: string }[] = [];
+type Kind = 'sign-in' | 'browse' | 'library charge' | 'shop charge' | 'transfer';
+const kinds: Kind[] = ['sign-in', 'browse', 'library charge', 'shop charge', 'transfer'];
+const latencies = Object.fromEntries(kinds.map((k) => [k, [] as number[]])) as Record<Kind, number[]>;
+const failures = Object.fromEntries(kinds.map((k) => [k, 0])) as Record<Kind, number>;
+const answers = { libraryAccepted: 0, libraryRefused: 0, shopAccepted: 0, shopRefused: 0, unclear: 0 };
 let transfersAccepted = 0;
 
-async function call(
-  kind: Kind,
-  pathAndQuery: string,
-  cookie: string,
-): Promise<{ status: number; body: string; setCookie: string | null }> {
+async function call(kind: Kind, pathAndQuery: string, cookie: string) {
   const started = performance.now();
   try {
     const res = await fetch(api + pathAndQuery, { headers: cookie ? { cookie } : {} });
     const body = await res.text();
     latencies[kind].push(performance.now() - started);
-    return { status: res.status, body, setCookie: res.headers.get('set-cookie') };
+    if (res.status >= 500) failures[kind]++;
+    return { body, setCookie: res.headers.get('set-cookie') };
   } catch {
     failures[kind]++;
-    return { status: 0, body: '', setCookie: null };
+    return { body: '', setCookie: null };
   }
 }
 
 const q = (params: Record<string, string>) => new URLSearchParams(params).toString().replace(/\+/g, '%20');
+const success = (body: string): boolean | undefined => {
+  try {
+    const s = (JSON.parse(body) as { success?: unknown }).success;
+    return typeof s === 'boolean' ? s : undefined;
+  } catch {
+    return undefined;
+  }
+};
 const deadline = performance.now() + seconds * 1000;
 
 async function virtualUser(i: number): Promise<void> {
-  const phone = String(779_000_000 + i);
   let uid = '';
   let cookie = '';
-  let n = 0;
-  while (performance.now() < deadline) {
+  for (let n = 0; performance.now() < deadline; n++) {
     // Sign in at the start and again every 20 rounds, as users reopening the app do.
     if (uid === '' || n % 20 === 0) {
-      const r = await call('sign-in', `/user/login_new.php?${q({ username: phone, password })}`, '');
+      const r = await call('sign-in', `/user/login_new.php?${q({ username: phoneOf(i), password })}`, '');
       try {
         const answer = JSON.parse(r.body) as { success?: boolean; id?: string };
         if (answer.success && answer.id) uid = answer.id;
@@ -107,25 +101,38 @@ async function virtualUser(i: number): Promise<void> {
     }
     for (let k = 0; k < 3; k++)
       await call('browse', homeSectionRequests[(i + n + k) % homeSectionRequests.length], cookie);
-    const rid = `${i}-${n}`;
-    const r = await call(
-      'charge',
-      `/user/charge_wallet.php?${q({ uid, charge: String(charge), desc: 'Library Charge', rtype: 'L', rid })}`,
-      cookie,
+    // A library item at its price: the first time it is paid, later it opens as already paid.
+    const item = items[(i * 7 + n) % items.length];
+    const lib = success(
+      (
+        await call(
+          'library charge',
+          `/user/charge_wallet.php?${q({ uid, charge: String(item.charge), desc: 'Library Charge', rtype: 'L', rid: String(item.id) })}`,
+          cookie,
+        )
+      ).body,
     );
-    try {
-      const answer = JSON.parse(r.body) as { success?: unknown };
-      if (answer.success === true) accepted.push({ uid, rid });
-      else if (answer.success === false) refused.push({ uid, rid });
-      else unclear.push({ uid, rid, status: r.status, body: r.body.slice(0, 200) });
-    } catch {
-      unclear.push({ uid, rid, status: r.status, body: r.body.slice(0, 200) });
+    if (lib === true) answers.libraryAccepted++;
+    else if (lib === false) answers.libraryRefused++;
+    else answers.unclear++;
+    if (n % 2 === 1) {
+      const shop = success(
+        (
+          await call(
+            'shop charge',
+            `/user/charge_wallet.php?${q({ uid, charge: `${shopCharge}.0`, desc: 'Ecommerce Checkout', rtype: 'S', rid: '1' })}`,
+            cookie,
+          )
+        ).body,
+      );
+      if (shop === true) answers.shopAccepted++;
+      else if (shop === false) answers.shopRefused++;
+      else answers.unclear++;
     }
     if (n === 5) {
       const t = await call('transfer', `/user/transfer_wallet.php?${q({ uid })}`, cookie);
-      if (/"success"\s*:\s*true/.test(t.body)) transfersAccepted++;
+      if (success(t.body) === true) transfersAccepted++;
     }
-    n++;
   }
 }
 
@@ -135,47 +142,59 @@ const elapsed = (performance.now() - started) / 1000;
 await service.stop();
 
 // The money, as the database holds it afterwards.
-const db = new Database(path.join(dataDir, findDatabase(dataDir)), { readonly: true });
+const db = new Database(dbFile, { readonly: true });
 const loadUsers = db.prepare("SELECT id, wallet, com FROM users WHERE phone LIKE '779%'").all() as {
   id: number;
   wallet: number;
   com: number;
 }[];
-const ids = new Set(loadUsers.map((u) => String(u.id)));
-const negative = loadUsers.filter((u) => u.wallet < 0 || u.com < 0).length;
-const txns = db
-  .prepare(
-    `SELECT user_id, type, amount, description, reference FROM transactions WHERE user_id IN (${loadUsers.map(() => '?').join(',') || 'NULL'})`,
+const sumOf = (sql: string, id: number) => (db.prepare(sql).pluck().get(id) as number | null) ?? 0;
+let mismatched = 0;
+let libraryRows = 0;
+let shopRows = 0;
+let purchases = 0;
+for (const u of loadUsers) {
+  const library = sumOf(
+    "SELECT SUM(amount) FROM transactions WHERE user_id = ? AND reference LIKE 'L%'",
+    u.id,
+  );
+  const shop = sumOf("SELECT SUM(amount) FROM transactions WHERE user_id = ? AND reference LIKE 'S%'", u.id);
+  const toWallet = sumOf("SELECT SUM(amount) FROM transactions WHERE user_id = ? AND type = 'A'", u.id);
+  const fromCom = sumOf("SELECT SUM(amount) FROM transactions WHERE user_id = ? AND type = 'C'", u.id);
+  const paid = sumOf("SELECT SUM(amount) FROM purchases WHERE user_id = ? AND rtype = 'L'", u.id);
+  if (
+    u.wallet !== startWallet - library - shop + toWallet ||
+    u.com !== startCom - fromCom ||
+    paid !== library
   )
-  .all(...loadUsers.map((u) => u.id)) as {
-  user_id: number;
-  type: string;
-  amount: number;
-  description: string;
-  reference: string;
-}[];
+    mismatched++;
+  libraryRows += sumOf("SELECT COUNT(*) FROM transactions WHERE user_id = ? AND reference LIKE 'L%'", u.id);
+  shopRows += sumOf("SELECT COUNT(*) FROM transactions WHERE user_id = ? AND reference LIKE 'S%'", u.id);
+  purchases += sumOf("SELECT COUNT(*) FROM purchases WHERE user_id = ? AND rtype = 'L'", u.id);
+}
+// An item charged twice would show as two library rows for one purchase.
+const itemsChargedTwice = db
+  .prepare(
+    "SELECT COUNT(*) FROM (SELECT user_id, reference FROM transactions WHERE reference LIKE 'L%' GROUP BY user_id, reference HAVING COUNT(*) > 1)",
+  )
+  .pluck()
+  .get() as number;
 db.close();
 fs.rmSync(dataDir, { recursive: true, force: true });
 
-const chargeRows = txns.filter((t) => t.description === 'Library Charge');
-const acceptedForLoad = accepted.filter((a) => ids.has(a.uid));
-// Every accepted charge is recorded once; a refused one never.
-const byRef = new Map<string, number>();
-for (const t of chargeRows)
-  byRef.set(`${t.user_id}:${t.reference}`, (byRef.get(`${t.user_id}:${t.reference}`) ?? 0) + 1);
-const doubled = [...byRef.values()].filter((n) => n > 1).length;
+const negative = loadUsers.filter((u) => u.wallet < 0 || u.com < 0).length;
 const walletTotalBefore = users * startWallet;
-const comTotalBefore = users * startCom;
 const walletTotalAfter = loadUsers.reduce((s, u) => s + u.wallet, 0);
-const comTotalAfter = loadUsers.reduce((s, u) => s + u.com, 0);
-const charged = acceptedForLoad.length * charge;
-const transferred = comTotalBefore - comTotalAfter;
-const moneyAgrees = walletTotalAfter === walletTotalBefore - charged + transferred;
-
 const all = Object.values(latencies).flat();
 const pct = (list: number[], p: number) => {
   const s = [...list].sort((a, b) => a - b);
   return s.length ? s[Math.min(s.length - 1, Math.ceil((p / 100) * s.length) - 1)] : NaN;
+};
+const checks = {
+  exercised: answers.shopAccepted > 0 && purchases > 0,
+  noWalletBelowZero: negative === 0,
+  noChargeTwice: itemsChargedTwice === 0 && libraryRows === purchases && shopRows === answers.shopAccepted,
+  balancesAgree: mismatched === 0,
 };
 const report = {
   generatedAt: new Date().toISOString(),
@@ -184,62 +203,56 @@ const report = {
   seconds: elapsed,
   requests: all.length,
   requestsPerSecond: all.length / elapsed,
-  p99Ms: pct(all, 99),
   p50Ms: pct(all, 50),
+  p99Ms: pct(all, 99),
   byKind: Object.fromEntries(
-    (Object.keys(latencies) as Kind[]).map((k) => [
+    kinds.map((k) => [
       k,
       {
         requests: latencies[k].length,
         failed: failures[k],
         p50Ms: pct(latencies[k], 50),
         p99Ms: pct(latencies[k], 99),
-        median: spread(latencies[k])?.median,
       },
     ]),
   ),
-  charges: {
-    accepted: acceptedForLoad.length,
-    refused: refused.length,
-    unclear: unclear.length,
-    unclearSamples: unclear.slice(0, 5),
-    recorded: chargeRows.length,
-  },
+  answers,
   transfersAccepted,
-  checks: {
-    exercised: acceptedForLoad.length > 0 && refused.length + acceptedForLoad.length > 0,
-    noWalletBelowZero: negative === 0,
-    noChargeTwice: doubled === 0 && chargeRows.length === acceptedForLoad.length,
-    balancesAgree: moneyAgrees,
+  recorded: { libraryRows, purchases, shopRows, itemsChargedTwice },
+  money: {
     walletTotalBefore,
     walletTotalAfter,
-    charged,
-    transferred,
+    usersWhoseLedgerDisagrees: mismatched,
+    walletsBelowZero: negative,
   },
+  checks,
 };
 const outDir = path.join(root, 'bench');
 fs.mkdirSync(outDir, { recursive: true });
 fs.writeFileSync(path.join(outDir, 'service-report.json'), JSON.stringify(report, null, 2) + '\n');
 const f = (n: number) => (Number.isFinite(n) ? n.toFixed(1) : 'n/a');
+const yes = (b: boolean) => (b ? 'yes' : '**no**');
 const md = [
   '# Service under load',
   '',
-  `Produced by \`${report.command}\` on ${report.generatedAt}: ${users} users at once on loopback for ${f(elapsed)} s, each signing in (again every 20 rounds), then per round 3 Home shelf requests and one wallet charge of UGX ${charge}, and one commission transfer.`,
+  `Produced by \`${report.command}\` on ${report.generatedAt}: ${users} users at once on loopback for ${f(elapsed)} s. Each signs in (again every 20 rounds); each round sends 3 Home shelf requests and one library charge at the item's price (the first time an item is paid, afterwards it opens as paid), every other round a shop charge of UGX ${shopCharge}.0, and round 5 a commission transfer. Every user starts with UGX ${startWallet} in the wallet and ${startCom} commission.`,
   '',
   `- ${report.requests} requests, ${f(report.requestsPerSecond)} per second; latency p50 ${f(report.p50Ms)} ms, p99 ${f(report.p99Ms)} ms.`,
   ...Object.entries(report.byKind).map(
     ([k, v]) =>
       `- ${k}: ${v.requests} answered, ${v.failed} failed; p50 ${f(v.p50Ms)} ms, p99 ${f(v.p99Ms)} ms.`,
   ),
-  `- Charges: ${report.charges.accepted} accepted, ${report.charges.refused} refused, ${report.charges.unclear} without a boolean "success"; ${report.charges.recorded} recorded as transactions.`,
+  `- Library charges ${answers.libraryAccepted} accepted, ${answers.libraryRefused} refused; shop charges ${answers.shopAccepted} accepted, ${answers.shopRefused} refused; ${answers.unclear} answers without a boolean "success"; ${transfersAccepted} transfers.`,
+  `- Recorded: ${purchases} library purchases, ${libraryRows} library charge rows, ${shopRows} shop charge rows.`,
   '',
   '| Check | Result |',
   '|---|---|',
-  `| the run exercised the wallet (some charges accepted) | ${report.checks.exercised ? 'yes' : '**no**'} |`,
-  `| no wallet below 0 | ${report.checks.noWalletBelowZero ? 'yes' : '**no**'} |`,
-  `| no charge applied twice (each accepted charge recorded once, refused ones never) | ${report.checks.noChargeTwice ? 'yes' : '**no**'} |`,
-  `| balances agree (before ${walletTotalBefore} − charged ${charged} + transferred ${transferred} = after ${walletTotalAfter}) | ${moneyAgrees ? 'yes' : '**no**'} |`,
+  `| the run exercised the wallet (purchases and shop charges accepted) | ${yes(checks.exercised)} |`,
+  `| no wallet (or commission) below 0 | ${yes(checks.noWalletBelowZero)} |`,
+  `| no charge applied twice: one row per purchased item, one row per accepted shop charge | ${yes(checks.noChargeTwice)} |`,
+  `| every user's balance = start − charges + commission moved, and commission = start − moved (${mismatched} disagree; wallets ${walletTotalBefore} → ${walletTotalAfter}) | ${yes(checks.balancesAgree)} |`,
   '',
 ];
 fs.writeFileSync(path.join(outDir, 'service-report.md'), md.join('\n'));
 console.log(md.join('\n'));
+process.exitCode = Object.values(checks).every(Boolean) ? 0 : 1;
