@@ -56,6 +56,7 @@ interface Probe {
   recent: string[];
   lastSectionDraw: number;
   sectionEnds: string[];
+  arrivals: { url: string; t: number }[];
 }
 
 // Plain text, not a function: the TypeScript runner would add helpers the page does not have.
@@ -96,6 +97,19 @@ const installProbe = `(() => {
   } catch {}
   // Content changes only (nodes and texts); style changes of carousels and animations are no drawing news.
   b.recent = [];
+  // When the app has a data answer in hand: the body read, not the network's own timestamps.
+  b.arrivals = [];
+  const origFetch = window.fetch;
+  window.fetch = function (input, init) {
+    const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+    return origFetch.call(window, input, init).then((res) => {
+      for (const m of ['arrayBuffer', 'text', 'json', 'blob']) {
+        const read = res[m].bind(res);
+        res[m] = () => read().then((v) => { b.arrivals.push({ url, t: performance.now() }); return v; });
+      }
+      return res;
+    });
+  };
   b.lastSectionDraw = -1;
   b.sectionEnds = [];
   const waiting = '[data-testid="placeholder-row"], [data-testid="advert-strip"], [role="progressbar"]';
@@ -107,7 +121,8 @@ const installProbe = `(() => {
     }
     const splash = document.querySelector('[data-testid="splash"]');
     if (splash && b.splashShown < 0) b.splashShown = now;
-    if (!splash && b.splashShown >= 0 && b.splashEnd < 0) b.splashEnd = now;
+    // The splash ends when the first screen stands (it is drawn beneath the splash, which then leaves).
+    if (b.splashShown >= 0 && b.splashEnd < 0 && document.querySelector('[data-page-top]')) b.splashEnd = now;
     if (b.splashEnd >= 0) {
       b.draws++;
       requestAnimationFrame(() => (b.lastDraw = performance.now()));
@@ -187,6 +202,7 @@ function wireSummary(list: Wire[]) {
     requests: list.length,
     bytes: list.reduce((s, r) => s + r.bytes, 0),
     failed: list.filter((r) => r.failed).map((r) => r.url),
+    list: list.map((r) => `${r.bytes} ${r.status} ${r.url.replace(/^https?:\/\/[^/]+/, '')}`),
     byType,
   };
 }
@@ -289,7 +305,8 @@ async function homeFigures(page: Page): Promise<HomeFigures> {
   const homeRequests = home.map((e) =>
     pathOf(e.name).slice(pathOf(e.name).indexOf(apiRootPath) + apiRootPath.length),
   );
-  const lastAnswer = home.reduce((m, e) => Math.max(m, e.end), probe.splashEnd);
+  const arrived = probe.arrivals.filter((a) => a.url.includes(apiRootPath) && a.t >= probe.splashEnd);
+  const lastAnswer = arrived.reduce((m, a) => Math.max(m, a.t), probe.splashEnd);
   // Without recognisable waiting looks, the last change of content stands for the last section drawn.
   const sectionDraw = probe.lastSectionDraw >= 0 ? probe.lastSectionDraw : probe.lastDraw;
   const js = entries.filter((e) => /\.js(\?|$)/.test(new URL(e.name).pathname));
@@ -323,7 +340,7 @@ async function homeFigures(page: Page): Promise<HomeFigures> {
     appFrameFetchedDuringSplash: appFrame !== undefined && appFrame.end <= probe.splashEnd,
     lastChanges: probe.recent,
     waitingLooksEnded: probe.sectionEnds,
-    answers: home.map((e) => `${Math.round(e.end - probe.splashEnd)} ms: ${pathOf(e.name).split('/api')[1]}`),
+    answers: arrived.map((a) => `${Math.round(a.t - probe.splashEnd)} ms: ${pathOf(a.url).split('/api')[1]}`),
   };
 }
 

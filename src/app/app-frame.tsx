@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import '@fontsource/saira/latin-400.css';
@@ -23,8 +23,13 @@ export function preloadFirstScreen(uid: string): void {
 }
 
 /** The app frame after the splash: theme, page stack and dialog layer. */
-export function AppFrame({ uid }: { uid: string }) {
+export function AppFrame({ uid, onShown }: { uid: string; onShown?: () => void }) {
   const [ready, setReady] = useState(false);
+  useEffect(() => {
+    if (ready) onShown?.();
+    // Told once, when the first screen has been drawn.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [ready]);
   useEffect(() => {
     document.title = appTitle;
     // The first screen replaces the splash, so there is nothing to go back to.
@@ -32,7 +37,8 @@ export function AppFrame({ uid }: { uid: string }) {
       uid === '' ? <OnboardingPagePage controller={new OnboardingController()} /> : <HomeScreen />,
       'bottom-up',
     );
-    setReady(true);
+    // The first screen is drawn as a transition, in slices, so its many parts never block the page.
+    startTransition(() => setReady(true));
     return installBackHandling(() => DialogLayer.handleBack());
   }, [uid]);
   return (

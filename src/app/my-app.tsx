@@ -7,7 +7,7 @@ import './splash.css';
 export const splashFadeMs = 800;
 export const splashHoldMs = 3000;
 
-type Frame = ComponentType<{ uid: string }>;
+type Frame = ComponentType<{ uid: string; onShown?: () => void }>;
 
 // The app frame (MUI, the page stack, the first screen) loads while the splash shows.
 const loadFrame = () => import('./app-frame');
@@ -28,6 +28,7 @@ export function MyApp() {
   const [uid, setUid] = useState<string | undefined>(undefined);
   const [splashDone, setSplashDone] = useState(false);
   const [frame, setFrame] = useState<{ Frame: Frame } | undefined>(undefined);
+  const [frameShown, setFrameShown] = useState(false);
 
   useEffect(() => {
     void (async () => {
@@ -55,6 +56,12 @@ export function MyApp() {
     };
   }, []);
 
-  if (!splashDone || uid === undefined || frame === undefined) return <Splash />;
-  return <frame.Frame uid={uid} />;
+  // The first screen is drawn beneath the splash, which leaves once it stands: no blank frame between.
+  const showFrame = splashDone && uid !== undefined && frame !== undefined;
+  return (
+    <>
+      {showFrame && <frame.Frame uid={uid} onShown={() => setFrameShown(true)} />}
+      {!frameShown && <Splash />}
+    </>
+  );
 }
