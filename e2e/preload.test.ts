@@ -30,3 +30,22 @@ for (const [who, chunk] of [
     await expect(page.getByLabel('Loading page')).toHaveCount(0);
   });
 }
+
+test('the splash leaves only once the first screen stands: no blank frame between', async ({ page }) => {
+  await storeUser(page, { uid: '1', username: 'Amina Nakato' });
+  await page.addInitScript(() => {
+    const w = window as { __blank?: boolean; __seen?: boolean };
+    new MutationObserver(() => {
+      const splash = document.querySelector('[data-testid="splash"]');
+      if (splash) w.__seen = true;
+      else if (w.__seen && !document.querySelector('[data-page-top]')) w.__blank = true;
+    }).observe(document, { subtree: true, childList: true });
+  });
+  await pauseClock(page);
+  await page.goto('/');
+  await expect(page.getByTestId('splash')).toBeVisible();
+  await page.clock.runFor(3900);
+  await expect(page.getByTestId('splash')).toBeHidden();
+  await expect(page.getByRole('navigation', { name: 'Main' })).toBeVisible();
+  expect(await page.evaluate(() => (window as { __blank?: boolean }).__blank)).toBeUndefined();
+});
