@@ -1,0 +1,114 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { chromiumPath } from './support/chromium';
+import { expect, openApp, storeUser, test } from './support/service';
+
+// The installable web app: its manifest, and the app-shell service worker that lets it start offline.
+
+test('the manifest is linked and valid, with icons of the sizes it names', async ({ page, request }) => {
+  await openApp(page);
+  const href = await page.locator('link[rel="manifest"]').getAttribute('href');
+  expect(href).toBe('/manifest.webmanifest');
+  const manifest = await (await request.get(href!)).json();
+  expect(manifest).toMatchObject({
+    name: 'Vorela App',
+    short_name: 'Vorela',
+    start_url: '/',
+    display: 'standalone',
+    orientation: 'portrait',
+    theme_color: '#1A8F00',
+  });
+  const purposes: string[] = [];
+  for (const icon of manifest.icons as Array<{ src: string; sizes: string; type: string; purpose: string }>) {
+    const answer = await request.get(icon.src);
+    expect(answer.headers()['content-type']).toBe(icon.type);
+    // A PNG states its width and height at bytes 16 to 23.
+    const png = await answer.body();
+    expect(`${png.readUInt32BE(16)}x${png.readUInt32BE(20)}`).toBe(icon.sizes);
+    purposes.push(icon.purpose);
+  }
+  expect(purposes).toEqual(expect.arrayContaining(['any', 'maskable']));
+
+  const cdp = await page.context().newCDPSession(page);
+  const parsed = await cdp.send('Page.getAppManifest');
+  expect(parsed.errors).toEqual([]);
+});
+
+test('Chromium finds the app installable in an ordinary (not incognito) profile', async ({
+  playwright,
+  service,
+}) => {
+  // Test contexts are incognito, where nothing installs; a persistent profile gives the real check.
+  const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'vorela-profile-'));
+  const context = await playwright.chromium.launchPersistentContext(profile, {
+    executablePath: chromiumPath(),
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+    ],
+    viewport: { width: 390, height: 844 },
+  });
+  try {
+    const page = context.pages()[0] ?? (await context.newPage());
+    await openApp(page, service.url + '/');
+    await page.evaluate(async () => void (await navigator.serviceWorker.ready));
+    const cdp = await context.newCDPSession(page);
+    const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
+    expect(installabilityErrors).toEqual([]);
+  } finally {
+    await context.close();
+    fs.rmSync(profile, { recursive: true, force: true });
+  }
+});
+
+test('the service worker controls the page after a reload, and caches no service answer', async ({
+  page,
+}) => {
+  await storeUser(page, { uid: '1', username: 'Amina Nakato' });
+  await openApp(page);
+  await page.evaluate(async () => void (await navigator.serviceWorker.ready));
+  await page.reload();
+  await expect
+    .poll(() => page.evaluate(() => navigator.serviceWorker.controller?.scriptURL))
+    .toMatch(/\/sw\.js$/);
+  const cached = await page.evaluate(async () => {
+    const urls: string[] = [];
+    for (const name of await caches.keys()) {
+      for (const req of await (await caches.open(name)).keys()) urls.push(new URL(req.url).pathname);
+    }
+    return urls;
+  });
+  expect(cached).toContain('/');
+  expect(cached.some((u) => /^\/assets\/index-.*\.js$/.test(u))).toBe(true);
+  expect(cached.filter((u) => u.startsWith('/vorela_new/') || u.startsWith('/Vorela/'))).toEqual([]);
+});
+
+test('a start with the network cut shows the splash, then the offline screen in the shell', async ({
+  page,
+  context,
+  service,
+}) => {
+  await storeUser(page, { uid: '1', username: 'Amina Nakato' });
+  await openApp(page);
+  await page.evaluate(async () => void (await navigator.serviceWorker.ready));
+
+  await context.setOffline(true);
+  // The running page, not yet controlled by the worker, shows the offline screen first.
+  await expect(page.getByText('No Internet Connection')).toBeVisible();
+  // Nothing could come from the service now: every file of the start must come from the worker.
+  service.app.server.closeAllConnections();
+  const failed: string[] = [];
+  page.on('requestfailed', (r) => failed.push(new URL(r.url()).pathname));
+  await page.clock.pauseAt(new Date(Date.now() + 60_000));
+  const answer = await page.reload();
+  expect(answer?.fromServiceWorker()).toBe(true);
+  await expect(page.getByTestId('splash')).toBeVisible();
+  await page.clock.runFor(3900);
+  await expect(page.getByText('No Internet Connection')).toBeVisible();
+  await expect(page.getByRole('navigation', { name: 'Main' })).toBeVisible();
+  // Only service requests may fail; the app's own files all came from the cache.
+  expect(failed.filter((p) => !p.startsWith('/vorela_new/') && !p.startsWith('/Vorela/'))).toEqual([]);
+});

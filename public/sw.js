@@ -1,0 +1,46 @@
+// The app-shell service worker: the built page, scripts, styles, fonts and the app's own pictures are
+// kept per build and served from the cache first, so the app starts without a network. Service answers,
+// service pictures ("/Vorela/") and documents never touch the cache: they always go to the network.
+// The build replaces the line below with its version and file list (see scripts/service-worker-plugin.ts).
+const BUILD = { version: 'dev', shell: [] };
+
+const prefix = 'vorela-shell-';
+const cacheName = prefix + BUILD.version;
+// The app has no routes of its own: every start is a navigation to the root page.
+const shellPages = new Set(['/', '/index.html']);
+const shellFiles = new Set(BUILD.shell);
+
+self.addEventListener('install', (event) => {
+  // No skipWaiting: a new build waits until every window of the old one is closed, so an update takes
+  // effect on the next start and a running app never mixes files of two builds.
+  event.waitUntil(caches.open(cacheName).then((cache) => cache.addAll(BUILD.shell)));
+});
+
+self.addEventListener('activate', (event) => {
+  event.waitUntil(
+    caches
+      .keys()
+      .then((keys) =>
+        Promise.all(keys.filter((k) => k.startsWith(prefix) && k !== cacheName).map((k) => caches.delete(k))),
+      ),
+  );
+});
+
+async function fromCache(request, key) {
+  const cache = await caches.open(cacheName);
+  const hit = await cache.match(key, { ignoreSearch: true });
+  return hit ?? fetch(request);
+}
+
+self.addEventListener('fetch', (event) => {
+  const request = event.request;
+  if (request.method !== 'GET') return;
+  const url = new URL(request.url);
+  if (url.origin !== self.location.origin) return;
+  if (request.mode === 'navigate') {
+    // Only the app's own page; the service's pages (checkout, contest pages) load from the network.
+    if (shellPages.has(url.pathname)) event.respondWith(fromCache(request, '/'));
+    return;
+  }
+  if (shellFiles.has(url.pathname)) event.respondWith(fromCache(request, url.pathname));
+});
