@@ -112,3 +112,35 @@ test('a start with the network cut shows the splash, then the offline screen in 
   // Only service requests may fail; the app's own files all came from the cache.
   expect(failed.filter((p) => !p.startsWith('/vorela_new/') && !p.startsWith('/Vorela/'))).toEqual([]);
 });
+
+test('the app page carries the security headers, and the app runs under its content policy', async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (globalThis as { __cspViolations?: string[] }).__cspViolations = seen;
+    document.addEventListener('securitypolicyviolation', (e) =>
+      seen.push(`${e.violatedDirective} ${e.blockedURI}`),
+    );
+  });
+  await storeUser(page, { uid: '1', username: 'Amina Nakato' });
+  const answers: Record<string, string>[] = [];
+  page.on('response', (r) => {
+    if (new URL(r.url()).pathname === '/' && r.request().isNavigationRequest()) answers.push(r.headers());
+  });
+  await openApp(page);
+  await expect(page.getByRole('navigation', { name: 'Main' })).toBeVisible();
+  const headers = answers[0];
+  expect(headers['content-security-policy']).toMatch(/default-src 'self'/);
+  expect(headers['content-security-policy']).toMatch(/frame-src [^;]*https:\/\/checkout\.flutterwave\.com/);
+  expect(headers['x-content-type-options']).toBe('nosniff');
+  expect(headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
+  // Every tab loads and draws without the policy blocking anything.
+  for (const tab of ['Account', 'Help', 'Referrals', 'Share', 'Home']) {
+    await page.getByRole('navigation', { name: 'Main' }).getByRole('tab', { name: tab }).click();
+  }
+  await page.waitForLoadState('networkidle');
+  expect(await page.evaluate(() => (globalThis as { __cspViolations?: string[] }).__cspViolations)).toEqual(
+    [],
+  );
+});
