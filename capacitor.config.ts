@@ -14,14 +14,15 @@ const config: ShellConfig = {
   appName: 'Vorela App',
   webDir: 'dist',
   android: {
-    // The app's own requests go to the service over HTTPS only.
+    // Pictures, videos and pages of the service load over HTTPS only (a development service on the
+    // device's own localhost, through `adb reverse`, counts as secure).
     allowMixedContent: false,
-    webContentsDebuggingEnabled: false,
   },
   plugins: {
     // Requests made with fetch go through the native HTTP stack: no CORS between the shell and the service.
     CapacitorHttp: { enabled: true },
-    // The app draws its own splash (logo, tagline, fade); the system one only covers the launch.
+    // The app draws its own splash (logo, tagline, fade); the shell adds none of its own, and the launch
+    // theme only covers the moment before the web view draws.
     SplashScreen: { launchShowDuration: 0, launchAutoHide: true },
   },
 };
