@@ -1,6 +1,9 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import type { Page } from '@playwright/test';
+import { buildServer } from '../server/src/app';
+import { configFromEnv } from '../server/src/config';
 import { chromiumPath } from './support/chromium';
 import { expect, openApp, storeUser, test } from './support/service';
 
@@ -143,4 +146,55 @@ test('the app page carries the security headers, and the app runs under its cont
   expect(await page.evaluate(() => (globalThis as { __cspViolations?: string[] }).__cspViolations)).toEqual(
     [],
   );
+});
+
+test('a new build waits while the app runs and takes over on the next start', async ({ context }) => {
+  // A service over a copy of the build, so this test alone can deploy a new one.
+  const appDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vorela-app-copy-'));
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vorela-data-'));
+  fs.cpSync(path.resolve(import.meta.dirname, '..', 'dist'), appDir, { recursive: true });
+  const { app } = await buildServer({ ...configFromEnv({}), dataDir, appDir, port: 0 });
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const address = app.server.address();
+  const url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/`;
+  const buildMark = (page: Page) =>
+    page.evaluate(
+      () => document.querySelector('meta[name="vorela-test-build"]')?.getAttribute('content') ?? 'first',
+    );
+  try {
+    const first = await context.newPage();
+    await openApp(first, url);
+    await first.evaluate(async () => void (await navigator.serviceWorker.ready));
+
+    // Deploy: a changed page and, with it, a worker of another version.
+    const html = path.join(appDir, 'index.html');
+    fs.writeFileSync(
+      html,
+      fs
+        .readFileSync(html, 'utf8')
+        .replace('<head>', '<head><meta name="vorela-test-build" content="second">'),
+    );
+    const sw = path.join(appDir, 'sw.js');
+    fs.writeFileSync(sw, fs.readFileSync(sw, 'utf8').replace('"version":"', '"version":"second-'));
+
+    // The running app finds the update and keeps its own build.
+    await openApp(first, url);
+    await expect
+      .poll(() => first.evaluate(async () => !!(await navigator.serviceWorker.getRegistration())?.waiting))
+      .toBe(true);
+    expect(await buildMark(first)).toBe('first');
+
+    // Closed and started again: the new build.
+    await first.close();
+    const next = await context.newPage();
+    await openApp(next, url);
+    expect(await buildMark(next)).toBe('second');
+    expect(await next.evaluate(() => caches.keys())).toEqual([
+      expect.stringMatching(/^vorela-shell-second-/),
+    ]);
+  } finally {
+    await app.close();
+    fs.rmSync(appDir, { recursive: true, force: true });
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
 });
