@@ -1,14 +1,16 @@
-// The app-shell service worker: the built page, scripts, styles, fonts and the app's own pictures are
-// kept per build and served from the cache first, so the app starts without a network. Service answers,
+// The app-shell service worker: the built page, the scripts of the start, styles, fonts and the app's own
+// pictures are kept per build and served from the cache first, so the app starts without a network; the
+// scripts of other pages are kept the first time they load. Service answers,
 // service pictures ("/Vorela/") and documents never touch the cache: they always go to the network.
 // The build replaces the line below with its version and file list (see scripts/service-worker-plugin.ts).
-const BUILD = { version: 'dev', shell: [] };
+const BUILD = { version: 'dev', shell: [], lazy: [] };
 
 const prefix = 'vorela-shell-';
 const cacheName = prefix + BUILD.version;
 // The app has no routes of its own: every start is a navigation to the root page.
 const shellPages = new Set(['/', '/index.html']);
 const shellFiles = new Set(BUILD.shell);
+const lazyFiles = new Set(BUILD.lazy);
 
 self.addEventListener('install', (event) => {
   // No skipWaiting: a new build waits until every window of the old one is closed, so an update takes
@@ -26,10 +28,13 @@ self.addEventListener('activate', (event) => {
   );
 });
 
-async function fromCache(request, key) {
+async function fromCache(request, key, keep) {
   const cache = await caches.open(cacheName);
   const hit = await cache.match(key, { ignoreSearch: true });
-  return hit ?? fetch(request);
+  if (hit) return hit;
+  const response = await fetch(request);
+  if (keep && response.ok) await cache.put(key, response.clone());
+  return response;
 }
 
 self.addEventListener('fetch', (event) => {
@@ -39,8 +44,12 @@ self.addEventListener('fetch', (event) => {
   if (url.origin !== self.location.origin) return;
   if (request.mode === 'navigate') {
     // Only the app's own page; the service's pages (checkout, contest pages) load from the network.
-    if (shellPages.has(url.pathname)) event.respondWith(fromCache(request, '/'));
+    // The page is never put back from the network: it could belong to a newer build than the cache.
+    if (shellPages.has(url.pathname)) event.respondWith(fromCache(request, '/', false));
     return;
   }
-  if (shellFiles.has(url.pathname)) event.respondWith(fromCache(request, url.pathname));
+  // A shell file missing from the cache (the browser may evict) is put back when it loads.
+  if (shellFiles.has(url.pathname) || lazyFiles.has(url.pathname)) {
+    event.respondWith(fromCache(request, url.pathname, true));
+  }
 });
