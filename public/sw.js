@@ -1,8 +1,8 @@
 // The app-shell service worker: the built page, the scripts of the start, styles, fonts and the app's own
 // pictures are kept per build and served from the cache first, so the app starts without a network; the
-// scripts of other pages are kept the first time they load. Service answers,
-// service pictures ("/Vorela/") and documents never touch the cache: they always go to the network.
-// The build replaces the line below with its version and file list (see scripts/service-worker-plugin.ts).
+// scripts of other pages are kept the first time they load. Service answers, service pictures
+// ("/Vorela/") and documents never touch the cache: they always go to the network.
+// The build replaces the line below with its version and file lists (see scripts/service-worker-plugin.ts).
 const BUILD = { version: 'dev', shell: [], lazy: [] };
 
 const prefix = 'vorela-shell-';
@@ -20,11 +20,25 @@ self.addEventListener('install', (event) => {
 
 self.addEventListener('activate', (event) => {
   event.waitUntil(
-    caches
-      .keys()
-      .then((keys) =>
-        Promise.all(keys.filter((k) => k.startsWith(prefix) && k !== cacheName).map((k) => caches.delete(k))),
-      ),
+    (async () => {
+      const older = (await caches.keys()).filter((k) => k.startsWith(prefix) && k !== cacheName);
+      await Promise.all(older.map((k) => caches.delete(k)));
+      // The very first install takes the open window at once: it runs this same build, so nothing can
+      // mix, and the pages it loads from now on are kept. An update never does (see install).
+      if (older.length === 0) await self.clients.claim();
+    })(),
+  );
+});
+
+// The window that installed the worker names the files it loaded before the worker was there.
+self.addEventListener('message', (event) => {
+  const data = event.data;
+  if (!data || data.type !== 'loaded' || !Array.isArray(data.paths)) return;
+  const wanted = data.paths.filter((p) => typeof p === 'string' && lazyFiles.has(p));
+  event.waitUntil(
+    caches.open(cacheName).then(async (cache) => {
+      for (const p of wanted) if (!(await cache.match(p))) await cache.add(p).catch(() => undefined);
+    }),
   );
 });
 

@@ -17,6 +17,8 @@ const files = [
   'assets/lato-latin-400-normal-DDDD.woff',
   'assets/images/ic_logo.svg',
   'assets/icons/icon-192.png',
+  'assets/icons/Cart Icon.svg',
+  'assets/icons/a+b#1.svg',
 ];
 const manifest: BuildManifest = {
   'index.html': { file: 'assets/index-AAAA.js', isEntry: true, css: ['assets/index-BBBB.css'] },
@@ -36,11 +38,13 @@ const parse = (line: string) =>
 const same = () => Buffer.from('x');
 
 describe('service worker build line', () => {
-  it('installs the start (entry and app frame with their imports), styles, woff2 fonts and own pictures', () => {
+  it('installs the start (entry and app frame with their imports), styles, fonts and own pictures, as URL paths', () => {
     const { shell, lazy } = parse(buildLine(files, same, manifest));
     expect(shell).toEqual([
       '/assets/Button-FFFF.js',
       '/assets/app-frame-EEEE.js',
+      '/assets/icons/Cart%20Icon.svg',
+      '/assets/icons/a+b%231.svg',
       '/assets/icons/icon-192.png',
       '/assets/images/ic_logo.svg',
       '/assets/index-AAAA.js',

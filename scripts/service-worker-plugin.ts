@@ -55,7 +55,11 @@ export function buildLine(
   const lazy = own.filter((f) => !isShell(f) && f.startsWith('assets/') && !/\.woff$/.test(f));
   const hash = crypto.createHash('sha256');
   for (const f of own) hash.update(f).update(contents(f));
-  const address = (f: string) => (f === 'index.html' ? '/' : '/' + f);
+  // As the worker sees them in `URL.pathname` ("Cart Icon.svg" is "Cart%20Icon.svg" there).
+  const address = (f: string) =>
+    f === 'index.html'
+      ? '/'
+      : new URL('/' + f.replace(/[%#?]/g, encodeURIComponent), 'https://app/').pathname;
   const build = {
     version: hash.digest('hex').slice(0, 12),
     shell: shell.map(address),

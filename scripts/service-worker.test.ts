@@ -16,9 +16,11 @@ const origin = 'https://app.example';
 let caches: Map<string, Map<string, Response>>;
 let network: string[];
 let listeners: Record<string, (e: unknown) => void>;
+let claimed: boolean;
 
-function start(): void {
-  caches = new Map([['vorela-shell-v1', new Map()]]);
+function start(earlier = ['vorela-shell-v1']): void {
+  caches = new Map(earlier.map((name) => [name, new Map()]));
+  claimed = false;
   network = [];
   listeners = {};
   const cacheApi = {
@@ -29,6 +31,7 @@ function start(): void {
         match: async (key: string) => c.get(key)?.clone(),
         put: async (key: string, r: Response) => void c.set(key, r),
         addAll: async (keys: string[]) => keys.forEach((k) => c.set(k, new Response(`cached ${k}`))),
+        add: async (key: string) => void c.set(key, new Response(`cached ${key}`)),
       };
     },
     keys: async () => [...caches.keys()],
@@ -37,6 +40,7 @@ function start(): void {
   const self = {
     location: new URL(origin + '/sw.js'),
     addEventListener: (type: string, l: (e: unknown) => void) => void (listeners[type] = l),
+    clients: { claim: async () => void (claimed = true) },
   };
   const fetch = async (r: { url: string }) => {
     network.push(new URL(r.url).pathname);
@@ -45,9 +49,9 @@ function start(): void {
   vm.runInNewContext(source, { self, caches: cacheApi, fetch, URL, Response, Set, Promise });
 }
 
-async function lifecycle(type: 'install' | 'activate'): Promise<void> {
+async function lifecycle(type: 'install' | 'activate' | 'message', data?: unknown): Promise<void> {
   let done: Promise<unknown> = Promise.resolve();
-  listeners[type]({ waitUntil: (p: Promise<unknown>) => void (done = p) });
+  listeners[type]({ data, waitUntil: (p: Promise<unknown>) => void (done = p) });
   await done;
 }
 
@@ -71,10 +75,28 @@ beforeEach(async () => {
 });
 
 describe('app-shell service worker', () => {
-  it('installs its build, and on activation drops the caches of earlier builds', async () => {
+  it('installs its build, and on activation drops the caches of earlier builds without taking windows', async () => {
     expect([...caches.get('vorela-shell-v2')!.keys()]).toEqual(['/', '/assets/index-A.js']);
     await lifecycle('activate');
     expect([...caches.keys()]).toEqual(['vorela-shell-v2']);
+    expect(claimed).toBe(false);
+  });
+
+  it('takes the open window only on the very first install', async () => {
+    start([]);
+    await lifecycle('install');
+    await lifecycle('activate');
+    expect(claimed).toBe(true);
+  });
+
+  it('keeps the page scripts the installing window names, and nothing else it names', async () => {
+    const paths = ['/assets/pdf-B.js', '/vorela_new/vorela/api/user/get_orders.php', '/Vorela/book.svg', 5];
+    await lifecycle('message', { type: 'loaded', paths });
+    expect([...caches.get('vorela-shell-v2')!.keys()]).toEqual([
+      '/',
+      '/assets/index-A.js',
+      '/assets/pdf-B.js',
+    ]);
   });
 
   it('answers starts of the app page from the cache, whatever the query', async () => {
