@@ -96,7 +96,26 @@ test('a start with the network cut shows the splash, then the offline screen in 
 }) => {
   await storeUser(page, { uid: '1', username: 'Amina Nakato' });
   await openApp(page);
-  await page.evaluate(async () => void (await navigator.serviceWorker.ready));
+  // Installed: the worker controls this first window and has kept every script it loaded.
+  await expect
+    .poll(() =>
+      page.evaluate(async () => {
+        if (!navigator.serviceWorker.controller) return ['(not controlled)'];
+        const loaded = await new Promise<string[]>((resolve) => {
+          const observer = new PerformanceObserver((list) => {
+            observer.disconnect();
+            resolve(list.getEntries().map((e) => new URL(e.name).pathname));
+          });
+          observer.observe({ type: 'resource', buffered: true });
+        });
+        const cache = await caches.open((await caches.keys())[0]);
+        const scripts = loaded.filter((p) => p.startsWith('/assets/') && p.endsWith('.js'));
+        const missing = [];
+        for (const p of scripts) if (!(await cache.match(p))) missing.push(p);
+        return missing;
+      }),
+    )
+    .toEqual([]);
 
   await context.setOffline(true);
   // The running page, not yet controlled by the worker, shows the offline screen first.

@@ -29,12 +29,14 @@ function loadedPaths(): Promise<string[]> {
 export function registerServiceWorker(): void {
   if (!import.meta.env.PROD || isNative() || !('serviceWorker' in navigator)) return;
   const sw = navigator.serviceWorker;
+  // The worker keeps the page scripts this window loaded before it was there (it picks only its own):
+  // told once it is active, and again once it controls the window, which closes the gap in between.
+  const tell = async () =>
+    (await sw.ready).active?.postMessage({ type: 'loaded', paths: await loadedPaths() });
+  if (!sw.controller)
+    sw.addEventListener('controllerchange', () => void tell().catch(() => undefined), { once: true });
   sw.register('/sw.js', { scope: '/' })
-    .then(() => sw.ready)
-    // The worker keeps the page scripts this window loaded before it was there (it picks only its own).
-    .then(async (registration) =>
-      registration.active?.postMessage({ type: 'loaded', paths: await loadedPaths() }),
-    )
+    .then(tell)
     .catch(() => {
       // Without it the app still runs; it only cannot start offline.
     });
