@@ -12,7 +12,7 @@ import { kPrimaryColor } from '../../app/theme';
 import { MemberInfoData, MemberShippingData } from '../../models/members-data';
 import { usePageFetch } from '../../services/page-fetch';
 import { clearUser, readUser } from '../../services/user-store';
-import { PlaceholderPage } from '../../utils/widgets/page-scaffold';
+import { BuyingPage } from '../orders/lazy';
 import { UpdateAccount2Page, UpdateAccount3Page } from './lazy';
 import { getMembers, members, membersx } from './members';
 import { CartButtonWithBadge, ProfileMenu, SectionHeading, WhiteBox } from './profile-parts';
@@ -37,7 +37,7 @@ export function ShopOrdersRow() {
     <ProfileMenu
       text="My Vorela Shop Orders"
       icon="/assets/icons/Bell.svg"
-      press={() => Navigator.push(<PlaceholderPage title="My Vorela Shop Orders" />)}
+      press={() => Navigator.push(<BuyingPage />)}
     />
   );
 }
