@@ -1,0 +1,97 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import {
+  ApiNotRespondingException,
+  BadRequestException,
+  FetchDataException,
+  UnAuthorizedException,
+} from './app-exceptions';
+import { BaseClient } from './base-client';
+import { withQuery } from './query';
+
+function answer(status: number, body = '') {
+  return vi.fn(async () => new Response(status === 204 ? null : body, { status }));
+}
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.useRealTimers();
+});
+
+describe('BaseClient.get status mapping', () => {
+  it.each([
+    [200, 'ok', 'ok'],
+    [201, 'made', 'made'],
+  ])('%i returns the body', async (status, body, expected) => {
+    vi.stubGlobal('fetch', answer(status, body));
+    await expect(new BaseClient().get('/x.php')).resolves.toBe(expected);
+  });
+
+  it.each([
+    [400, BadRequestException, 'bad input'],
+    [422, BadRequestException, 'bad input'],
+    [401, UnAuthorizedException, 'bad input'],
+    [403, UnAuthorizedException, 'bad input'],
+    [204, FetchDataException, 'Error occured with code : 204'],
+    [500, FetchDataException, 'Error occured with code : 500'],
+  ])('%i raises the mapped exception', async (status, type, message) => {
+    vi.stubGlobal('fetch', answer(status, 'bad input'));
+    const failure = new BaseClient().get('/x.php');
+    await expect(failure).rejects.toBeInstanceOf(type);
+    await expect(failure).rejects.toMatchObject({ message });
+  });
+
+  it('turns a socket failure into "No Internet connection"', async () => {
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => Promise.reject(new TypeError('Failed to fetch'))),
+    );
+    await expect(new BaseClient().get('/x.php')).rejects.toMatchObject({
+      constructor: FetchDataException,
+      message: 'No Internet connection',
+    });
+  });
+
+  it('gives up after 20 s and ignores the late answer', async () => {
+    vi.useFakeTimers();
+    let resolveLate: (r: Response) => void = () => undefined;
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(() => new Promise<Response>((r) => (resolveLate = r))),
+    );
+    const failure = new BaseClient().get('/slow.php');
+    const settled = expect(failure).rejects.toBeInstanceOf(ApiNotRespondingException);
+    await vi.advanceTimersByTimeAsync(20_000);
+    await settled;
+    resolveLate(new Response('late'));
+  });
+});
+
+describe('BaseClient.post', () => {
+  it('sends JSON as plain text and returns the body of any status', async () => {
+    const fetchMock = answer(500, '{"message":"No"}');
+    vi.stubGlobal('fetch', fetchMock);
+    await expect(new BaseClient().post('http://h/api', '/p.php', { a: 'é', n: 2 })).resolves.toBe(
+      '{"message":"No"}',
+    );
+    const [url, init] = fetchMock.mock.calls[0] as unknown as [string, RequestInit];
+    expect(url).toBe('http://h/api/p.php');
+    expect(init.body).toBe('{"a":"é","n":2}');
+    expect((init.headers as Record<string, string>)['Content-Type']).toMatch(/^text\/plain/);
+  });
+
+  it('decodes a UTF-8 answer intact', async () => {
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => new Response(new TextEncoder().encode('Kampala – Jinja ✓'), { status: 200 })),
+    );
+    await expect(new BaseClient().get('/x.php')).resolves.toBe('Kampala – Jinja ✓');
+  });
+});
+
+describe('withQuery', () => {
+  it('keeps "&", "+", "=" and spaces inside their value', () => {
+    const path = withQuery('/user/login_new.php', { username: '772000001', password: 'a&b+c=d e' });
+    expect(path).toBe('/user/login_new.php?username=772000001&password=a%26b%2Bc%3Dd%20e');
+    expect(new URL('http://h' + path).searchParams.get('password')).toBe('a&b+c=d e');
+  });
+});
