@@ -1,3 +1,5 @@
+import { useState } from 'react';
+import { cartController } from '../../controller/cart-controller';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -85,6 +87,8 @@ export function ConsultantsPage({
   classCode: string;
   subjectId: string;
 }) {
+  // The cart badge observes the app's one cart controller; make sure it exists.
+  useState(cartController);
   const list = usePageList(consultantsUrl(classCode, subjectId), ConsultantsData.fromJson);
   return (
     <PageScaffold

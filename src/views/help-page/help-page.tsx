@@ -1,3 +1,5 @@
+import { useState } from 'react';
+import { cartController } from '../../controller/cart-controller';
 import type { ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
@@ -76,6 +78,8 @@ export function AppIconCircle() {
 
 /** The "Help" tab: the help desk's contacts, each opening the matching app. */
 export function HelpPage() {
+  // The cart badge observes the app's one cart controller; make sure it exists.
+  useState(cartController);
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <AppBar position="static" elevation={0} sx={{ bgcolor: kPrimaryColor }}>

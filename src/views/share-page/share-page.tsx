@@ -1,3 +1,5 @@
+import { useState } from 'react';
+import { cartController } from '../../controller/cart-controller';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
@@ -29,6 +31,8 @@ async function shareApp(): Promise<void> {
 
 /** The "Share" tab: invites the user to share the app's store listing. */
 export function SharePage() {
+  // The cart badge observes the app's one cart controller; make sure it exists.
+  useState(cartController);
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <AppBar position="static" elevation={0} sx={{ bgcolor: kPrimaryColor }}>

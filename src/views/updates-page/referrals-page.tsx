@@ -1,3 +1,4 @@
+import { cartController } from '../../controller/cart-controller';
 import { useEffect, useRef, useState } from 'react';
 import Avatar from '@mui/material/Avatar';
 import AppBar from '@mui/material/AppBar';
@@ -75,6 +76,8 @@ function ReferralList({ userId }: { userId: string }) {
 
 /** The "Referrals" tab: name one's recommender once, and see the people one referred. */
 export function ReferralsPage() {
+  // The cart badge observes the app's one cart controller; make sure it exists.
+  useState(cartController);
   const [userId, setUserId] = useState('');
   const [number, setNumber] = useState('');
   const [sending, setSending] = useState(false);
