@@ -74,7 +74,17 @@ for (const [target, drawing] of Object.entries(pictures)) {
   const source = path.join(tmp, path.basename(target, '.png') + '.svg');
   fs.writeFileSync(source, drawing);
   fs.mkdirSync(path.dirname(target), { recursive: true });
-  execFileSync('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-y', '-i', source, '-pix_fmt', 'rgba', target]);
+  execFileSync('ffmpeg', [
+    '-hide_banner',
+    '-loglevel',
+    'error',
+    '-y',
+    '-i',
+    source,
+    '-pix_fmt',
+    'rgba',
+    target,
+  ]);
   console.log(path.relative(root, target));
 }
 fs.rmSync(tmp, { recursive: true, force: true });
