@@ -41,6 +41,7 @@ const steps = ['Details', 'Payment', 'Submit'] as const;
 const raised = {
   bgcolor: kPrimaryColor,
   color: '#fff',
+  textTransform: 'none',
   '&:hover': { bgcolor: kPrimaryColor },
 } as const;
 
