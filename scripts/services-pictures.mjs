@@ -7,7 +7,6 @@ import path from 'node:path';
 
 const root = path.join(import.meta.dirname, '..');
 const images = path.join(root, 'public', 'assets', 'images');
-const media = path.join(root, 'server', 'media');
 
 const svg = (w, h, body) =>
   `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${body}</svg>`;
@@ -37,18 +36,6 @@ const pictures = {
     128,
     '<rect x="18" y="12" width="92" height="104" rx="8" fill="#fff"/><rect x="32" y="70" width="14" height="30" fill="#ef5350"/><rect x="57" y="50" width="14" height="50" fill="#ffb300"/><rect x="82" y="32" width="14" height="68" fill="#1A8F00"/><rect x="28" y="24" width="48" height="6" rx="3" fill="#90a4ae"/>',
   ),
-  // Standings and awards: a trophy.
-  [path.join(images, 'unnamed.png')]: svg(
-    128,
-    128,
-    '<path d="M36 16h56v30a28 28 0 0 1-56 0z" fill="#ffc107"/><path d="M36 24H18a18 18 0 0 0 20 26M92 24h18a18 18 0 0 1-20 26" fill="none" stroke="#ffc107" stroke-width="7"/><rect x="58" y="72" width="12" height="18" fill="#ffa000"/><rect x="38" y="90" width="52" height="12" rx="3" fill="#795548"/><rect x="30" y="102" width="68" height="12" rx="3" fill="#5d4037"/><path d="M64 26l5 10 11 2-8 8 2 11-10-5-10 5 2-11-8-8 11-2z" fill="#fff8e1"/>',
-  ),
-  // Exam links and lesson orders: a board with a lesson on it.
-  [path.join(images, 'order.png')]: svg(
-    128,
-    128,
-    '<rect x="10" y="18" width="108" height="72" rx="6" fill="#2e7d32"/><rect x="16" y="24" width="96" height="60" rx="3" fill="#1b5e20"/><path d="M26 40h40M26 54h58M26 68h30" stroke="#e8f5e9" stroke-width="5" stroke-linecap="round"/><path d="M40 90l-12 26M88 90l12 26" stroke="#795548" stroke-width="6" stroke-linecap="round"/><circle cx="96" cy="44" r="8" fill="#ffeb3b"/>',
-  ),
   // Chat: a green bubble with a handset.
   [path.join(images, 'whats.png')]: svg(
     96,
@@ -60,12 +47,6 @@ const pictures = {
     128,
     128,
     '<rect width="128" height="128" rx="28" fill="#1A8F00"/><path d="M20 82c16-8 30-8 44 2 14-10 28-10 44-2v20c-16-8-30-8-44 2-14-10-28-10-44-2z" fill="#fff"/><path d="M42 22h14l8 30 8-30h14L70 70H58z" fill="#ffeb3b"/>',
-  ),
-  // The picture shared with a lesson.
-  [path.join(media, 'lesson_share.png')]: svg(
-    600,
-    315,
-    '<rect width="600" height="315" fill="#1A8F00"/><path d="M0 315L600 120V315z" fill="#ff7043"/><rect x="40" y="60" width="96" height="96" rx="22" fill="#fff"/><path d="M62 82h14l8 30 8-30h14L90 130H78z" fill="#1A8F00"/><text x="160" y="110" font-family="sans-serif" font-size="44" font-weight="700" fill="#fff">Vorela Lessons</text><text x="160" y="152" font-family="sans-serif" font-size="24" fill="#e8f5e9">Learn Every Day</text>',
   ),
 };
 

@@ -1,12 +1,8 @@
-import fs from 'node:fs';
-import path from 'node:path';
 import { parse as parseForm } from 'node:querystring';
 import type { FastifyReply } from 'fastify';
 import type { RouteModule } from '../context';
 import { q } from '../lib/request';
 import { nationalPhone } from '../routes/services';
-
-const mediaDir = path.join(import.meta.dirname, '..', '..', 'media');
 
 function escapeHtml(value: string): string {
   return value.replace(
@@ -76,7 +72,7 @@ ${error ? `<p class="error" role="alert">${escapeHtml(error)}</p>` : ''}
 </form>`;
 }
 
-/** The service's web pages outside the API root: the contest pages, scholarships and the share picture. */
+/** The service's web pages outside the API root: the contest pages and scholarships. */
 export const webPages: RouteModule = async (app, { db }) => {
   const entryBySno = db.prepare<[string], Entry>(
     'SELECT sno, name, school, class_name, status, score FROM contest_entries WHERE sno = ?',
@@ -212,12 +208,4 @@ export const webPages: RouteModule = async (app, { db }) => {
     }
     return html(reply, 'Holiday Contest Exam Links', `<h1>Exam Links</h1>${content}`);
   });
-
-  // The picture shared with a lesson, drawn by scripts/services-pictures.mjs.
-  app.get('/admin/theme/lesson_share.png', async (_, reply) =>
-    reply
-      .type('image/png')
-      .header('Cache-Control', 'public, max-age=86400')
-      .send(fs.createReadStream(path.join(mediaDir, 'lesson_share.png'))),
-  );
 };

@@ -164,11 +164,4 @@ describe('contest web pages', () => {
       'Already registered',
     );
   });
-
-  it('serves the lesson share picture as a PNG', async () => {
-    const res = await app.inject({ url: '/admin/theme/lesson_share.png' });
-    expect(res.statusCode).toBe(200);
-    expect(res.headers['content-type']).toBe('image/png');
-    expect(res.rawPayload.subarray(1, 4).toString()).toBe('PNG');
-  });
 });

@@ -50,7 +50,8 @@ const options: readonly ContestOption[] = [
   },
   {
     label: 'Join the Contest Exam',
-    image: '/assets/images/order.png',
+    // The picture of the Home menu's "Order Lesson" entry.
+    image: '/assets/icons/menu/order.svg',
     color: '#F48FB1',
     title: 'Holiday Contest Exam Links',
     page: (known) => (known ? '/zoom_links.php?id=' + encodeURIComponent(contestSno) : '/zoom_links.php'),
