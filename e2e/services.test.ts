@@ -211,7 +211,14 @@ test('consultants of a class and subject hand the exact tel and WhatsApp links t
 }) => {
   await start(page, amina);
   const request = page.waitForRequest(/\/library\/get_consultants\.php\?/);
+  // Consult → the consultation catalogue → a class → a subject.
   await openMenu(page, 'Consult');
+  await top(page)
+    .getByRole('region', { name: 'Primary Level' })
+    .getByRole('button', { name: 'Pri.Seven' })
+    .click();
+  await top(page).getByRole('button', { name: 'Mathematics' }).click();
+  await expect(top(page).getByRole('heading', { name: 'Mathematics' })).toBeVisible();
   const asked = new URL((await request).url());
   const expected = service.ctx.db
     .prepare('SELECT name, phone, image FROM consultants WHERE class_code = ? AND subject_id = ? ORDER BY id')
