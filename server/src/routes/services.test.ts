@@ -31,7 +31,13 @@ const post = (url: string, payload: unknown) =>
 
 describe('consultants', () => {
   it('lists the teachers of one class and subject, texts only, the photo key only when there is one', async () => {
-    const res = await app.inject({ url: `${api}/library/get_consultants.php?class=7&subject=1` });
+    // Whichever class and subject the seed staffed first (the curriculum's ids when its table is there).
+    const { class_code, subject_id } = ctx.db
+      .prepare('SELECT class_code, subject_id FROM consultants ORDER BY id LIMIT 1')
+      .get() as { class_code: string; subject_id: string };
+    const res = await app.inject({
+      url: `${api}/library/get_consultants.php?class=${class_code}&subject=${subject_id}`,
+    });
     const list = res.json() as Array<Record<string, unknown>>;
     expect(list.length).toBeGreaterThan(0);
     for (const c of list) {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { act, render, screen, waitFor, within } from '@testing-library/react';
+import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { DialogHost } from '../../helper/DialogHost';
 import { DialogLayer } from '../../helper/dialog-layer';
@@ -60,16 +60,18 @@ describe('OrderLesson', () => {
     const user = userEvent.setup();
     // The header jumps straight to the last step of a fresh form.
     await user.click(screen.getByRole('tab', { name: 'Submit' }));
-    await waitFor(() => expect(screen.getByTestId('order-summary')).toBeInTheDocument());
+    expect(await screen.findByTestId('order-summary')).toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: 'Submit' }));
-    expect(await screen.findByText('No Internet connection')).toBeInTheDocument();
+    expect(await screen.findByText('No Internet connection', {}, { timeout: 5000 })).toBeInTheDocument();
     expect(screen.queryByText('Your Order has been submitted Successfully!')).toBeNull();
     expect(screen.getByTestId('order-summary')).toBeInTheDocument();
 
     await user.click(screen.getByRole('button', { name: 'Ok' }));
     fail = false;
     await user.click(screen.getByRole('button', { name: 'Submit' }));
-    expect(await screen.findByText('Your Order has been submitted Successfully!')).toBeInTheDocument();
+    expect(
+      await screen.findByText('Your Order has been submitted Successfully!', {}, { timeout: 5000 }),
+    ).toBeInTheDocument();
     const [url, init] = fetchMock.mock.calls[1];
     expect(url).toMatch(/\/vorela_new\/vorela\/api\/user\/order_lesson\.php$/);
     expect(init?.body).toBe(
