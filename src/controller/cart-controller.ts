@@ -116,8 +116,12 @@ function minusOne<K>(lines: Map<K, number>, item: K): boolean {
   return true;
 }
 
+let closeAdded: (() => void) | undefined;
+
+// Each add shows its message for 2 s; a newer one takes the place of one still showing rather than piling up.
 function showAdded(title: string | undefined): void {
-  DialogHelper.showSnackbar(createElement(AddedMessage, { title: title ?? 'null' }), 2000);
+  closeAdded?.();
+  closeAdded = DialogHelper.showSnackbar(createElement(AddedMessage, { title: title ?? 'null' }), 2000);
 }
 
 let instance: CartController | undefined;

@@ -1,3 +1,57 @@
+import { BaseClient } from '../services/base-client';
+import { apiRoot } from '../utils/constants';
 import { BaseController } from './base-controller';
 
-export class FlutterWavePaymentsController extends BaseController {}
+/** The body of an order request, in the order the service reads it. */
+export interface OrderBody {
+  customer_id: string;
+  payment_method: string;
+  payment_method_title: string;
+  set_paid: number;
+  transaction_id: string;
+  amount: string;
+}
+
+export class FlutterWavePaymentsController extends BaseController {
+  /** Reports a bookshop line the cart screen shows; no loading dialog, the card shows its own progress. */
+  uploadCartItem(uid: string, productId: string, quantity: number): Promise<string | undefined> {
+    return this.silent((client) =>
+      client.post(apiRoot, '/cart/add_single_cart_item_bookshop.php', {
+        user_id: uid,
+        product_id: productId,
+        quantity: String(quantity),
+        shop_type: 2,
+      }),
+    );
+  }
+
+  /** Reports an e-commerce line. */
+  uploadCartItem2(uid: string, productId: string, quantity: number): Promise<string | undefined> {
+    return this.silent((client) =>
+      client.post(apiRoot, '/cart/add_single_cart_item_ecom.php', {
+        user_id: uid,
+        product_id: productId,
+        quantity: String(quantity),
+        shop_type: 1,
+      }),
+    );
+  }
+
+  /** Creates the shop order from the lines the service holds. */
+  createOrder(order: OrderBody): Promise<string | undefined> {
+    return this.request('Submitting Order...', (client) =>
+      client.post(apiRoot, '/user/create_order.php', { ...order }),
+    );
+  }
+
+  // A line post has no loading dialog; a failure still gets the error dialog, one at a time (handleError
+  // closes the topmost dialog first, so a burst of failed posts leaves a single error dialog).
+  private async silent(send: (client: BaseClient) => Promise<string>): Promise<string | undefined> {
+    try {
+      return await send(new BaseClient());
+    } catch (error) {
+      this.handleError(error);
+      return undefined;
+    }
+  }
+}

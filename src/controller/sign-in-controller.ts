@@ -4,6 +4,13 @@ import { BaseController } from './base-controller';
 export class SignInController extends BaseController {
   // ---- log-in ----
 
+  /** Checks the phone and password with the service; the values travel in the query, encoded. */
+  getData(phone: string, password: string): Promise<string | undefined> {
+    return this.request('Authenticating data...', (client) =>
+      client.get(withQuery('/user/login_new.php', { username: phone, password })),
+    );
+  }
+
   // (end of log-in)
 
   // ---- wallet operations ----

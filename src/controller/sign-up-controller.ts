@@ -1,8 +1,80 @@
+import { DialogHelper } from '../helper/dialog-helper';
+import type { PickedImage } from '../platform/image-picker';
+import { BaseClient } from '../services/base-client';
 import { apiRoot, apiRootUser } from '../utils/constants';
 import { BaseController } from './base-controller';
 
 export class SignUpController extends BaseController {
   // ---- registration and account updates ----
+
+  /** Creates an account; the answer's "message" is "Yes" or the service's refusal. */
+  postData(
+    fullnames: string,
+    email: string,
+    phone: string,
+    password: string,
+    dob: string,
+  ): Promise<string | undefined> {
+    return this.request('Registering an account...', (client) =>
+      client.post(apiRoot, '/user/register.php', {
+        fullnames,
+        email,
+        phone,
+        roles: 2,
+        passchange: 'F',
+        refered_by: '',
+        password,
+        dob,
+      }),
+    );
+  }
+
+  updateData(
+    fname: string,
+    mobile: string,
+    email: string,
+    password: string,
+    id: string,
+  ): Promise<string | undefined> {
+    return this.request('Updating your account...', (client) =>
+      client.post(apiRootUser, '/update_member.php', { fname, mobile, email, id, password }),
+    );
+  }
+
+  updateShippingData(
+    country: string,
+    district: string,
+    city: string,
+    other: string,
+    id: string,
+  ): Promise<string | undefined> {
+    return this.request('Updating your Shipping Details...', (client) =>
+      client.post(apiRootUser, '/update_member_shipping.php', { country, district, city, id, other }),
+    );
+  }
+
+  /**
+   * Uploads a profile picture; resolves with the answer status (the body is not read), or undefined after a
+   * failure to send that the error dialog has reported.
+   */
+  async updatePhoto(uid: string, picture: PickedImage): Promise<number | undefined> {
+    const form = new FormData();
+    form.append('uid', uid);
+    form.append(
+      'id_photo',
+      new File([picture.blob], picture.fileName, { type: 'application/octet-stream' }),
+      picture.fileName,
+    );
+    DialogHelper.showLoading('Uploading Photo.....');
+    try {
+      const { status } = await new BaseClient().postMultipart(apiRootUser, '/update_photo.php', form);
+      DialogHelper.hideLoading();
+      return status;
+    } catch (error) {
+      this.handleError(error);
+      return undefined;
+    }
+  }
 
   // (end of registration and account updates)
 

@@ -1,3 +1,259 @@
-import type { RouteModule } from '../context';
+import multipart from '@fastify/multipart';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { createHash, randomBytes, randomInt } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import type { RouteModule, ServiceContext } from '../context';
+import { hashPassword, verifyPassword } from '../lib/passwords';
+import { body, field, q } from '../lib/request';
 
-export const accountsRoutes: RouteModule = () => {};
+/** The picture every account starts with; the members answer reports it as "no picture" (""). */
+export const defaultPic = 'avatar.svg';
+export const sessionCookie = 'vorela_session';
+const sessionMaxAgeSeconds = 60 * 60 * 24 * 90;
+const minPasswordLength = 4;
+
+interface UserRow {
+  id: number;
+  display_name: string;
+  phone: string;
+  email: string;
+  pass_hash: string;
+  pic: string;
+  wallet: number;
+  com: number;
+}
+
+const digest = (token: string) => createHash('sha256').update(token).digest('hex');
+
+function cookieValue(request: FastifyRequest, name: string): string | undefined {
+  for (const part of (request.headers.cookie ?? '').split(';')) {
+    const [key, ...rest] = part.trim().split('=');
+    if (key === name) return decodeURIComponent(rest.join('='));
+  }
+  return undefined;
+}
+
+/**
+ * The answers carry no credential of their own, so changes to an account are tied to the session the log-in
+ * started in this browser: only the signed-in user may change their own record.
+ */
+function sessionUser(ctx: ServiceContext, request: FastifyRequest): number | undefined {
+  const token = cookieValue(request, sessionCookie);
+  if (!token) return undefined;
+  const row = ctx.db.prepare('SELECT user_id FROM sessions WHERE token_hash = ?').get(digest(token)) as
+    { user_id: number } | undefined;
+  return row?.user_id;
+}
+
+function startSession(ctx: ServiceContext, reply: FastifyReply, userId: number): void {
+  const token = randomBytes(32).toString('base64url');
+  ctx.db.prepare('INSERT INTO sessions (token_hash, user_id) VALUES (?, ?)').run(digest(token), userId);
+  reply.header(
+    'set-cookie',
+    `${sessionCookie}=${token}; Path=/; HttpOnly; SameSite=Lax; Max-Age=${sessionMaxAgeSeconds}`,
+  );
+}
+
+const userById = (ctx: ServiceContext, id: string) =>
+  /^\d+$/.test(id)
+    ? (ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(Number(id)) as UserRow | undefined)
+    : undefined;
+
+/** Digits only, without a leading 0 or the Ugandan dial code, so one number has one spelling. */
+export function normalisePhone(phone: string): string {
+  const digits = phone.replace(/\D/g, '');
+  return digits.replace(/^256(?=\d{9}$)/, '').replace(/^0(?=\d{9}$)/, '');
+}
+
+const validEmail = (email: string) => /^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email);
+
+/** A temporary password that is easy to type from a mail: letters and digits without look-alikes. */
+function temporaryPassword(): string {
+  const alphabet = 'abcdefghjkmnpqrstuvwxyzACDEFGHJKLMNPQRTUVWXY346789';
+  return Array.from({ length: 10 }, () => alphabet[randomInt(alphabet.length)]).join('');
+}
+
+/** Picture formats accepted for a profile photo, told by their first bytes (never by the sent file name). */
+export function pictureExtension(bytes: Buffer): string | undefined {
+  if (bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])))
+    return 'png';
+  if (bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'jpg';
+  if (
+    bytes.subarray(0, 6).toString('latin1') === 'GIF87a' ||
+    bytes.subarray(0, 6).toString('latin1') === 'GIF89a'
+  )
+    return 'gif';
+  if (
+    bytes.subarray(0, 4).toString('latin1') === 'RIFF' &&
+    bytes.subarray(8, 12).toString('latin1') === 'WEBP'
+  )
+    return 'webp';
+  return undefined;
+}
+
+const message = (text: string) => [{ message: text }];
+
+export const accountsRoutes: RouteModule = async (app, ctx) => {
+  // Its own scope, so the multipart parser is registered once and only for these paths.
+  await app.register(async (scope) => {
+    await scope.register(multipart, {
+      limits: { fileSize: ctx.config.uploadLimitBytes, files: 1, fields: 5, fieldSize: 1024, parts: 6 },
+    });
+
+    scope.get('/user/login_new.php', async (request, reply) => {
+      const phone = normalisePhone(q(request, 'username'));
+      const password = q(request, 'password');
+      const user = ctx.db.prepare('SELECT * FROM users WHERE phone = ?').get(phone) as UserRow | undefined;
+      if (!user || password === '' || !verifyPassword(password, user.pass_hash)) return { success: false };
+      startSession(ctx, reply, user.id);
+      return {
+        success: true,
+        id: String(user.id),
+        display_name: user.display_name,
+        phone: user.phone,
+        email: user.email,
+        pic: user.pic,
+        // The app keeps the password it signed in with; the service itself keeps only a hash.
+        pass: password,
+        wallet: String(user.wallet),
+        com: String(user.com),
+      };
+    });
+
+    scope.post('/user/register.php', async (request) => {
+      const values = body(request);
+      const fullnames = field(values, 'fullnames').trim();
+      const email = field(values, 'email').trim();
+      const phone = normalisePhone(field(values, 'phone'));
+      const password = field(values, 'password');
+      const dob = field(values, 'dob').trim();
+      if (fullnames === '') return { message: 'Please enter your full names.' };
+      if (!validEmail(email)) return { message: 'Please enter a valid email address.' };
+      if (!/^\d{6,15}$/.test(phone)) return { message: 'Please enter a valid phone number.' };
+      if (password.length < minPasswordLength) return { message: 'The password is too short.' };
+      if (ctx.db.prepare('SELECT 1 FROM users WHERE phone = ?').get(phone))
+        return { message: 'An account with this phone number already exists. Please sign in.' };
+      ctx.db
+        .prepare(
+          'INSERT INTO users (display_name, phone, email, pass_hash, dob, roles, refered_by) VALUES (?, ?, ?, ?, ?, 2, ?)',
+        )
+        .run(fullnames, phone, email, hashPassword(password), dob, field(values, 'refered_by'));
+      return { message: 'Yes' };
+    });
+
+    scope.post('/user/update_password.php', async (request) => {
+      const values = body(request);
+      const email = field(values, 'email').trim();
+      const phone = normalisePhone(field(values, 'phone'));
+      const user = ctx.db
+        .prepare('SELECT * FROM users WHERE phone = ? AND lower(email) = lower(?)')
+        .get(phone, email) as UserRow | undefined;
+      // The same answer either way, so the form cannot be used to learn who has an account.
+      if (user) {
+        const temporary = temporaryPassword();
+        ctx.db.transaction(() => {
+          ctx.db.prepare('UPDATE users SET pass_hash = ? WHERE id = ?').run(hashPassword(temporary), user.id);
+          ctx.db.prepare('DELETE FROM sessions WHERE user_id = ?').run(user.id);
+          ctx.db
+            .prepare('INSERT INTO outbox (to_email, subject, body) VALUES (?, ?, ?)')
+            .run(
+              user.email,
+              'Your temporary Vorela password',
+              `Hello ${user.display_name},\n\nYour temporary password is: ${temporary}\n\nSign in with it and choose a new password under Account Management.`,
+            );
+        })();
+      }
+      return message('Yes');
+    });
+
+    scope.get('/user/get_members_info.php', async (request) => {
+      const user = userById(ctx, q(request, 'id'));
+      if (!user) return [];
+      return [
+        {
+          email: user.email,
+          fname: user.display_name,
+          mobile: user.phone,
+          prof_pic: user.pic === defaultPic ? '' : user.pic,
+        },
+      ];
+    });
+
+    scope.get('/user/get_members_shipping.php', async (request) => {
+      const user = userById(ctx, q(request, 'id'));
+      if (!user) return [];
+      const row = ctx.db
+        .prepare('SELECT country, district, city, other FROM shipping WHERE user_id = ?')
+        .get(user.id) as Record<string, string | null> | undefined;
+      return [row ?? { country: null, district: null, city: null, other: null }];
+    });
+
+    scope.post('/user/update_member.php', async (request) => {
+      const values = body(request);
+      const user = userById(ctx, field(values, 'id'));
+      if (!user || sessionUser(ctx, request) !== user.id)
+        return message('Your session has ended. Please logout and login again.');
+      const fname = field(values, 'fname').trim();
+      const mobile = normalisePhone(field(values, 'mobile'));
+      const email = field(values, 'email').trim();
+      const password = field(values, 'password');
+      if (fname === '') return message('Please enter your full names.');
+      if (!validEmail(email)) return message('Please enter a valid email address.');
+      if (!/^\d{6,15}$/.test(mobile)) return message('Please enter a valid phone number.');
+      if (password.length < minPasswordLength) return message('The password is too short.');
+      const taken = ctx.db.prepare('SELECT 1 FROM users WHERE phone = ? AND id <> ?').get(mobile, user.id);
+      if (taken) return message('Another account already uses this phone number.');
+      ctx.db
+        .prepare('UPDATE users SET display_name = ?, phone = ?, email = ?, pass_hash = ? WHERE id = ?')
+        .run(fname, mobile, email, hashPassword(password), user.id);
+      return message('Yes');
+    });
+
+    scope.post('/user/update_member_shipping.php', async (request) => {
+      const values = body(request);
+      const user = userById(ctx, field(values, 'id'));
+      if (!user || sessionUser(ctx, request) !== user.id)
+        return message('Your session has ended. Please logout and login again.');
+      const [country, district, city, other] = ['country', 'district', 'city', 'other'].map((k) =>
+        field(values, k).trim(),
+      );
+      ctx.db
+        .prepare(
+          `INSERT INTO shipping (user_id, country, district, city, other) VALUES (?, ?, ?, ?, ?)
+           ON CONFLICT (user_id) DO UPDATE SET country = excluded.country, district = excluded.district,
+             city = excluded.city, other = excluded.other`,
+        )
+        .run(user.id, country, district, city, other);
+      return message('Yes');
+    });
+
+    scope.post('/user/update_photo.php', async (request, reply) => {
+      if (!request.isMultipart()) return reply.code(400).send(message('Expected a picture upload.'));
+      let uid = '';
+      let picture: Buffer | undefined;
+      try {
+        for await (const part of request.parts()) {
+          if (part.type === 'field' && part.fieldname === 'uid') uid = String(part.value);
+          else if (part.type === 'file' && part.fieldname === 'id_photo') picture = await part.toBuffer();
+          else if (part.type === 'file') await part.toBuffer();
+        }
+      } catch {
+        return reply.code(413).send(message('The picture is too large.'));
+      }
+      const user = userById(ctx, uid);
+      if (!user || sessionUser(ctx, request) !== user.id)
+        return reply.code(401).send(message('Your session has ended. Please logout and login again.'));
+      const ext = picture && pictureExtension(picture);
+      if (!picture || !ext)
+        return reply.code(400).send(message('Please choose a PNG, JPEG, GIF or WebP picture.'));
+      // Our own file name: what the client sent as a name never reaches the file system.
+      const name = `profile-${user.id}-${randomBytes(6).toString('hex')}.${ext}`;
+      fs.writeFileSync(path.join(ctx.imagesDir, name), picture);
+      ctx.db.prepare('UPDATE users SET pic = ? WHERE id = ?').run(name, user.id);
+      if (user.pic.startsWith(`profile-${user.id}-`))
+        fs.rmSync(path.join(ctx.imagesDir, user.pic), { force: true });
+      return message('Yes');
+    });
+  });
+};

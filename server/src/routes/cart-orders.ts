@@ -1,3 +1,238 @@
 import type { RouteModule } from '../context';
+import type { Db } from '../db/database';
+import { body, field, origin, q } from '../lib/request';
 
-export const cartOrdersRoutes: RouteModule = () => {};
+/** Shop types as the cart lines carry them. */
+const ECOM = 1;
+const BOOKSHOP = 2;
+
+export const orderPicture = 'order.svg';
+
+interface CatalogueColumns {
+  table: string;
+  id: string;
+  title: string;
+  image: string;
+  price: string;
+}
+
+// The catalogue tables are the shop's; we find them by the record keys their columns carry.
+const wanted: Record<number, Omit<CatalogueColumns, 'table'>> = {
+  [BOOKSHOP]: { id: 'b_id', title: 'b_title', image: 'b_img1', price: 'b_sprice' },
+  [ECOM]: { id: 'pid', title: 'pname', image: 'pimage1', price: 'pprice' },
+};
+
+function catalogueTable(db: Db, shopType: number): CatalogueColumns | undefined {
+  const cols = wanted[shopType];
+  const tables = db
+    .prepare("SELECT name FROM sqlite_master WHERE type IN ('table', 'view') AND name NOT LIKE 'sqlite_%'")
+    .pluck()
+    .all() as string[];
+  for (const table of tables) {
+    const names = new Set(
+      (db.prepare('SELECT name FROM pragma_table_info(?)').pluck().all(table) as string[]).map(String),
+    );
+    if (Object.values(cols).every((c) => names.has(c))) return { table, ...cols };
+  }
+  return undefined;
+}
+
+const quoteId = (name: string) => `"${name.replace(/"/g, '""')}"`;
+
+interface Item {
+  title: string;
+  image: string;
+  price: string;
+}
+
+function lookUp(db: Db, shopType: number, productId: string): Item {
+  const fallback = {
+    title: shopType === BOOKSHOP ? `Book ${productId}` : `Product ${productId}`,
+    image: '',
+    price: '0',
+  };
+  const t = catalogueTable(db, shopType);
+  if (!t) return fallback;
+  // Identifiers come from the schema itself, never from a request; the id value is a parameter.
+  const row = db
+    .prepare(
+      `SELECT ${quoteId(t.title)} AS title, ${quoteId(t.image)} AS image, ${quoteId(t.price)} AS price
+       FROM ${quoteId(t.table)} WHERE CAST(${quoteId(t.id)} AS TEXT) = ? LIMIT 1`,
+    )
+    .get(productId) as { title: unknown; image: unknown; price: unknown } | undefined;
+  if (!row) return fallback;
+  return {
+    title: row.title == null ? fallback.title : String(row.title),
+    image: row.image == null ? '' : String(row.image),
+    price: row.price == null ? '0' : String(row.price),
+  };
+}
+
+function userExists(db: Db, id: string): boolean {
+  return /^\d+$/.test(id) && db.prepare('SELECT 1 FROM users WHERE id = ?').get(Number(id)) !== undefined;
+}
+
+/** A whole quantity of at least 1 as text or number ("3", 3); undefined otherwise. */
+function quantityOf(value: unknown): number | undefined {
+  const s = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : '';
+  if (!/^\d+$/.test(s)) return undefined;
+  const n = Number(s);
+  return n >= 1 && n <= 10_000 ? n : undefined;
+}
+
+interface Line {
+  shop_type: number;
+  product_id: string;
+  quantity: number;
+  at: number;
+}
+
+/** Posts of one refresh of a cart list are sent together; older lines of that shop were removed in the app. */
+const burstMs = 1500;
+
+/**
+ * The lines the order is made of. Per shop, the latest burst of posts; then, since removing a cart's last line
+ * sends nothing, the shops whose priced total matches the order amount (both, books only, products only),
+ * falling back to both when the prices do not tell.
+ */
+export function currentLines(db: Db, all: Line[], amount: number): Array<Line & { item: Item }> {
+  const byShop = [BOOKSHOP, ECOM].map((shop) => {
+    const lines = all.filter((l) => l.shop_type === shop);
+    const latest = Math.max(...lines.map((l) => l.at));
+    return lines
+      .filter((l) => latest - l.at <= burstMs)
+      .map((l) => ({ ...l, item: lookUp(db, l.shop_type, l.product_id) }));
+  });
+  const total = (lines: Array<Line & { item: Item }>) =>
+    lines.reduce((sum, l) => sum + Number(l.item.price) * l.quantity, 0);
+  const both = [...byShop[0], ...byShop[1]];
+  const candidates = [both, byShop[0], byShop[1]].filter((c) => c.length > 0);
+  return candidates.find((c) => Math.abs(total(c) - amount) < 0.5) ?? both;
+}
+
+const orderKeyAlphabet = 'abcdefghijklmnopqrstuvwxyz0123456789';
+function orderKey(): string {
+  let key = 'wc_order_';
+  for (let i = 0; i < 13; i++) key += orderKeyAlphabet[Math.floor(Math.random() * orderKeyAlphabet.length)];
+  return key;
+}
+
+function orderName(items: Item[]): string {
+  if (items.length === 1) return items[0].title;
+  return `${items[0].title} and ${items.length - 1} more item${items.length > 2 ? 's' : ''}`;
+}
+
+export const cartOrdersRoutes: RouteModule = (app, { db }) => {
+  // Times to the millisecond: the posts of one cart change arrive together, and that is how the current lines
+  // are told from lines the app removed (it sends nothing for those).
+  const upsert = db.prepare(
+    `INSERT INTO cart_lines (user_id, shop_type, product_id, quantity, updated_at)
+     VALUES (?, ?, ?, ?, strftime('%Y-%m-%d %H:%M:%f', 'now'))
+     ON CONFLICT (user_id, shop_type, product_id)
+     DO UPDATE SET quantity = excluded.quantity, updated_at = excluded.updated_at`,
+  );
+
+  for (const [path, shopType] of [
+    ['/cart/add_single_cart_item_bookshop.php', BOOKSHOP],
+    ['/cart/add_single_cart_item_ecom.php', ECOM],
+  ] as const) {
+    app.post(path, async (req, reply) => {
+      const b = body(req);
+      const userId = field(b, 'user_id');
+      const productId = field(b, 'product_id').trim();
+      const quantity = quantityOf(b.quantity);
+      if (!userExists(db, userId) || productId === '' || productId.length > 64 || quantity === undefined)
+        return reply.code(400).send({ success: false, message: 'Invalid cart line' });
+      upsert.run(Number(userId), shopType, productId, quantity);
+      return { success: true, message: 'Yes' };
+    });
+  }
+
+  const findOrder = db.prepare('SELECT id FROM orders WHERE user_id = ? AND transaction_id = ?').pluck();
+  const linesOf = db.prepare(
+    `SELECT shop_type, product_id, quantity, (julianday(updated_at) * 86400000) AS at FROM cart_lines
+     WHERE user_id = ? ORDER BY shop_type DESC, updated_at, rowid`,
+  );
+  const insertOrder = db.prepare(
+    `INSERT INTO orders (user_id, order_key, payment_method, payment_method_title, set_paid, transaction_id,
+       amount, status, name, image) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const insertItem = db.prepare(
+    'INSERT INTO order_items (order_id, shop_type, product_id, quantity, title, price) VALUES (?, ?, ?, ?, ?, ?)',
+  );
+  const clearLines = db.prepare('DELETE FROM cart_lines WHERE user_id = ?');
+
+  // The order is made from the lines the cart screen reported; they are cleared with it, in one transaction.
+  const createOrder = db.transaction(
+    (userId: number, b: Record<string, unknown>): { orderId: number; repeated: boolean } | undefined => {
+      const transactionId = field(b, 'transaction_id');
+      const existing = findOrder.get(userId, transactionId) as number | undefined;
+      if (existing !== undefined) return { orderId: existing, repeated: true };
+      const lines = currentLines(db, linesOf.all(userId) as Line[], Number(field(b, 'amount')));
+      if (lines.length === 0) return undefined;
+      const items = lines.map((l) => l.item);
+      const paid = field(b, 'set_paid') === '1';
+      const picture = items.find((i) => i.image !== '')?.image ?? orderPicture;
+      const orderId = Number(
+        insertOrder.run(
+          userId,
+          orderKey(),
+          field(b, 'payment_method').slice(0, 40),
+          field(b, 'payment_method_title').slice(0, 60),
+          paid ? 1 : 0,
+          transactionId,
+          field(b, 'amount').slice(0, 30),
+          paid ? 'processing' : 'pending',
+          orderName(items),
+          picture,
+        ).lastInsertRowid,
+      );
+      lines.forEach((l, i) =>
+        insertItem.run(orderId, l.shop_type, l.product_id, l.quantity, items[i].title, items[i].price),
+      );
+      clearLines.run(userId);
+      return { orderId, repeated: false };
+    },
+  );
+
+  app.post('/user/create_order.php', async (req, reply) => {
+    const b = body(req);
+    const userId = field(b, 'customer_id');
+    const transactionId = field(b, 'transaction_id');
+    const amount = field(b, 'amount').trim();
+    if (!userExists(db, userId)) return reply.code(400).send({ success: false, message: 'Unknown customer' });
+    if (transactionId === '' || transactionId.length > 64 || !/^\d+(\.\d+)?$/.test(amount))
+      return reply.code(400).send({ success: false, message: 'Invalid order' });
+    const made = createOrder(Number(userId), b);
+    if (!made) return reply.code(400).send({ success: false, message: 'Your cart is empty' });
+    return { success: true, message: 'Yes', orderId: String(made.orderId) };
+  });
+
+  const ordersOf = db.prepare(
+    `SELECT id, user_id, order_key, status, created_at, image, name FROM orders
+     WHERE user_id = ? ORDER BY created_at DESC, id DESC`,
+  );
+  app.get('/user/get_orders.php', async (req) => {
+    const user = q(req, 'user');
+    if (!/^\d+$/.test(user)) return [];
+    const host = origin(req);
+    const rows = ordersOf.all(Number(user)) as Array<{
+      id: number;
+      user_id: number;
+      order_key: string;
+      status: string;
+      created_at: string;
+      image: string;
+      name: string;
+    }>;
+    return rows.map((r) => ({
+      orderId: String(r.id),
+      customerId: String(r.user_id),
+      order_key: r.order_key,
+      status: r.status,
+      date_created: r.created_at,
+      image: /^https?:\/\//.test(r.image) ? r.image : `${host}/Vorela/${encodeURIComponent(r.image)}`,
+      name: r.name,
+    }));
+  });
+};

@@ -2,12 +2,40 @@ import IconButton from '@mui/material/IconButton';
 import ShoppingCartOutlined from '@mui/icons-material/ShoppingCartOutlined';
 import { Navigator } from '../../app/navigation/page-stack';
 import { CartScreenPage } from '../../app/lazy-pages';
+import { useCart } from '../../controller/cart-controller';
 
-/** The cart icon of app bars; opens the cart screen. */
+/** The cart icon of app bars with the cart line count in a small red circle; opens the cart screen. */
 export function CartIconButton({ color = 'inherit' }: { color?: string }) {
+  const count = useCart().count;
   return (
-    <IconButton aria-label="Cart" sx={{ color }} onClick={() => Navigator.push(<CartScreenPage />)}>
+    <IconButton
+      aria-label={count === 0 ? 'Cart' : `Cart, ${count} ${count === 1 ? 'line' : 'lines'}`}
+      sx={{ color, position: 'relative' }}
+      onClick={() => Navigator.push(<CartScreenPage />)}
+    >
       <ShoppingCartOutlined />
+      {count > 0 && (
+        <span
+          data-testid="cart-count"
+          style={{
+            position: 'absolute',
+            top: 2,
+            right: 0,
+            minWidth: 16,
+            height: 16,
+            borderRadius: 8,
+            background: '#F44336',
+            color: '#fff',
+            fontSize: 10,
+            fontWeight: 700,
+            lineHeight: '16px',
+            padding: '0 3px',
+            boxSizing: 'border-box',
+          }}
+        >
+          {count}
+        </span>
+      )}
     </IconButton>
   );
 }

@@ -1,5 +1,368 @@
-import { PlaceholderPage } from '../../utils/widgets/page-scaffold';
+import { useEffect, useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import Paper from '@mui/material/Paper';
+import Stack from '@mui/material/Stack';
+import Typography from '@mui/material/Typography';
+import Add from '@mui/icons-material/Add';
+import Call from '@mui/icons-material/Call';
+import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
+import Remove from '@mui/icons-material/Remove';
+import { HomeScreen } from '../../app/home-screen';
+import { Navigator } from '../../app/navigation/page-stack';
+import { kPrimaryColor } from '../../app/theme';
+import { useCart, type CartController } from '../../controller/cart-controller';
+import { FlutterWavePaymentsController } from '../../controller/flutterwave-payments-controller';
+import type { ProductsData } from '../../models/all-products-model';
+import type { BookshopData } from '../../models/bookshop-model';
+import { discountBadge, priceText, regularPriceText, shopImage } from '../../models/shop-display';
+import { launcher } from '../../platform/launcher';
+import { readUserValue } from '../../services/user-store';
+import { supportPhone } from '../../utils/constants';
+import { decimalText, formatAmount } from '../../utils/format';
+import { PageScaffold } from '../../utils/widgets/page-scaffold';
+import { PaymentOptionsPage } from '../payment-options/lazy';
 
+/** The amount the checkout button shows and hands on, by which carts hold lines. */
+export function checkoutTotal(
+  cart: Pick<CartController, 'products' | 'productsx' | 'total' | 'totalx'>,
+): number {
+  const books = cart.products.size > 0;
+  const goods = cart.productsx.size > 0;
+  if (books && goods) return cart.total + cart.totalx;
+  return books ? cart.total : cart.totalx;
+}
+
+// Object identity of records as short ids, for list keys and the change signature of a cart.
+const ids = new WeakMap<object, number>();
+let nextId = 1;
+function idOf(item: object): number {
+  let id = ids.get(item);
+  if (id === undefined) ids.set(item, (id = nextId++));
+  return id;
+}
+
+/** Changes exactly when a line of this cart is added, removed or changes quantity. */
+function signature(lines: ReadonlyMap<object, number>): string {
+  return [...lines].map(([item, qty]) => `${idOf(item)}:${qty}`).join(',');
+}
+
+interface CardView {
+  title: string | undefined;
+  image: string | undefined;
+  sale: number;
+  regular: string | undefined;
+}
+
+/**
+ * One line of a cart. It reports its line to the service whenever its cart changes and shows only a progress
+ * indicator until a report was answered (and again when the latest one failed).
+ */
+function LineCard({
+  view,
+  quantity,
+  revision,
+  post,
+  remove,
+  minus,
+  plus,
+}: {
+  view: CardView;
+  quantity: number;
+  revision: string;
+  post: (quantity: number) => Promise<string | undefined>;
+  remove: () => void;
+  minus: () => void;
+  plus: () => void;
+}) {
+  const [answered, setAnswered] = useState(false);
+  const latest = useRef(0);
+  useEffect(() => {
+    const seq = ++latest.current;
+    let live = true;
+    void post(quantity).then((answer) => {
+      if (live && seq === latest.current) setAnswered(answer !== undefined);
+    });
+    return () => {
+      live = false;
+    };
+    // A post per change of this card's cart, not per render.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [revision]);
+
+  if (!answered)
+    return (
+      <Box sx={{ display: 'grid', placeItems: 'center', height: 120 }} data-testid="cart-card-loading">
+        <CircularProgress color="secondary" aria-label="Updating cart line" />
+      </Box>
+    );
+  const badge = discountBadge(view.regular, view.sale);
+  return (
+    <Stack direction="row" spacing={1.5} sx={{ py: 1.5 }} data-testid="cart-card" role="listitem">
+      <Box
+        sx={{
+          width: 88,
+          height: 100,
+          flexShrink: 0,
+          bgcolor: '#F5F6F9',
+          borderRadius: '15px',
+          display: 'grid',
+          placeItems: 'center',
+          position: 'relative',
+        }}
+      >
+        {view.image && (
+          <img
+            src={view.image}
+            alt=""
+            width={72}
+            height={88}
+            style={{ objectFit: 'contain' }}
+            loading="lazy"
+          />
+        )}
+        {badge && (
+          <Typography
+            component="span"
+            sx={{
+              position: 'absolute',
+              top: 4,
+              left: 4,
+              bgcolor: '#FF0000',
+              color: '#fff',
+              fontSize: 11,
+              fontWeight: 700,
+              px: 0.5,
+              borderRadius: '4px',
+            }}
+          >
+            {badge}
+          </Typography>
+        )}
+      </Box>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography
+          sx={{
+            fontWeight: 600,
+            display: '-webkit-box',
+            WebkitLineClamp: 2,
+            WebkitBoxOrient: 'vertical',
+            overflow: 'hidden',
+          }}
+        >
+          {view.title ?? 'null'}
+        </Typography>
+        <Typography sx={{ color: kPrimaryColor, fontWeight: 700, whiteSpace: 'pre' }}>
+          {`${priceText(view.sale)} `}
+          <Typography component="span" sx={{ color: '#616F80', fontWeight: 400 }}>
+            {` x ${quantity}`}
+          </Typography>
+        </Typography>
+        <Typography
+          variant="body2"
+          sx={{ textDecoration: 'line-through', color: '#9e9e9e', whiteSpace: 'pre' }}
+        >
+          {regularPriceText(view.regular) === '' ? '' : `${regularPriceText(view.regular)} `}
+        </Typography>
+        <Stack direction="row" sx={{ alignItems: 'center', justifyContent: 'space-between', mt: 0.5 }}>
+          <Button
+            size="small"
+            startIcon={<DeleteOutlined />}
+            onClick={remove}
+            sx={{ color: '#FF0000', px: 0.5, minWidth: 0 }}
+          >
+            REMOVE
+          </Button>
+          <Stack direction="row" spacing={0.5} sx={{ alignItems: 'center' }}>
+            <IconButton size="small" aria-label="Less" onClick={minus} sx={{ bgcolor: '#F5F6F9' }}>
+              <Remove fontSize="small" />
+            </IconButton>
+            <input
+              readOnly
+              aria-label="Quantity"
+              value={quantity}
+              style={{
+                width: 36,
+                textAlign: 'center',
+                border: '1px solid #ddd',
+                borderRadius: 6,
+                padding: 4,
+              }}
+            />
+            <IconButton size="small" aria-label="More" onClick={plus} sx={{ bgcolor: '#F5F6F9' }}>
+              <Add fontSize="small" />
+            </IconButton>
+          </Stack>
+        </Stack>
+      </Box>
+    </Stack>
+  );
+}
+
+export function CartCard({
+  item,
+  quantity,
+  uid,
+  revision,
+}: {
+  item: BookshopData;
+  quantity: number;
+  uid: string;
+  revision: string;
+}) {
+  const cart = useCart();
+  const [payments] = useState(() => new FlutterWavePaymentsController());
+  return (
+    <LineCard
+      view={{
+        title: item.b_title,
+        image: shopImage(item.b_img1),
+        sale: item.b_sprice,
+        regular: item.b_rprice,
+      }}
+      quantity={quantity}
+      revision={revision}
+      post={(q) => payments.uploadCartItem(uid, item.b_id, q)}
+      remove={() => cart.removeProduct2(item)}
+      minus={() => cart.removeProduct(item)}
+      plus={() => cart.addProduct(item)}
+    />
+  );
+}
+
+export function CartCard2({
+  item,
+  quantity,
+  uid,
+  revision,
+}: {
+  item: ProductsData;
+  quantity: number;
+  uid: string;
+  revision: string;
+}) {
+  const cart = useCart();
+  const [payments] = useState(() => new FlutterWavePaymentsController());
+  return (
+    <LineCard
+      view={{ title: item.pname, image: shopImage(item.pimage1), sale: item.pprice, regular: item.prprice }}
+      quantity={quantity}
+      revision={revision}
+      post={(q) => payments.uploadCartItem2(uid, item.pid ?? 'null', q)}
+      remove={() => cart.removeProduct2x(item)}
+      minus={() => cart.removeProductx(item)}
+      plus={() => cart.addProductx(item)}
+    />
+  );
+}
+
+function Heading({ children }: { children: string }) {
+  return (
+    <Typography component="h2" sx={{ fontWeight: 700, fontSize: 16, mt: 2, mb: 0.5 }}>
+      {children}
+    </Typography>
+  );
+}
+
+/** Both carts, their line posts, and the way to checkout. */
 export function CartScreen() {
-  return <PlaceholderPage title={'Cart'} />;
+  const cart = useCart();
+  const [uid, setUid] = useState<string>();
+  // Decided once, when the screen opens.
+  const [startedEmpty] = useState(() => cart.products.size === 0 && cart.productsx.size === 0);
+  useEffect(() => {
+    let live = true;
+    void readUserValue('uid').then((id) => live && setUid(id));
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const books = [...cart.products];
+  const goods = [...cart.productsx];
+  const booksRevision = signature(cart.products);
+  const goodsRevision = signature(cart.productsx);
+  const hasLines = books.length + goods.length > 0;
+  const total = checkoutTotal(cart);
+
+  return (
+    <PageScaffold
+      title={
+        <Box sx={{ lineHeight: 1.2 }}>
+          <Box component="span" sx={{ display: 'block' }}>
+            Your Cart
+          </Box>
+          <Box component="span" sx={{ display: 'block', fontSize: 13 }} data-testid="cart-count">
+            {`${cart.count} items`}
+          </Box>
+        </Box>
+      }
+      bottom={
+        <Paper
+          elevation={8}
+          square
+          sx={{ display: 'flex', gap: 1.5, p: 1.5, pb: 'max(12px, env(safe-area-inset-bottom))' }}
+        >
+          <IconButton
+            aria-label="Call us"
+            sx={{ bgcolor: '#F5F6F9', color: kPrimaryColor }}
+            onClick={() => void launcher.open('tel:' + supportPhone)}
+          >
+            <Call />
+          </IconButton>
+          {hasLines ? (
+            <Button
+              fullWidth
+              variant="contained"
+              disableElevation
+              sx={{ bgcolor: kPrimaryColor, fontWeight: 700, '&:hover': { bgcolor: kPrimaryColor } }}
+              onClick={() => Navigator.push(<PaymentOptionsPage amount={decimalText(total)} />)}
+            >
+              {`CHECKOUT ( UGX ${formatAmount(total)})`}
+            </Button>
+          ) : (
+            <Button
+              fullWidth
+              variant="contained"
+              disableElevation
+              sx={{
+                bgcolor: kPrimaryColor,
+                fontWeight: 700,
+                textTransform: 'none',
+                '&:hover': { bgcolor: kPrimaryColor },
+              }}
+              onClick={() => Navigator.push(<HomeScreen />)}
+            >
+              Continue Shopping
+            </Button>
+          )}
+        </Paper>
+      }
+    >
+      {startedEmpty ? (
+        <Box sx={{ display: 'grid', placeItems: 'center', height: '100%' }}>
+          <Typography sx={{ fontSize: 18 }}>No Items</Typography>
+        </Box>
+      ) : (
+        <Box sx={{ px: 2, pb: 2 }}>
+          <Heading>BOOKSHOP ITEMS</Heading>
+          <Box role="list" aria-label="Bookshop items">
+            {uid !== undefined &&
+              books.map(([item, qty]) => (
+                <CartCard key={idOf(item)} item={item} quantity={qty} uid={uid} revision={booksRevision} />
+              ))}
+          </Box>
+          <Heading>E-COMMERCE ITEMS</Heading>
+          <Box role="list" aria-label="E-commerce items">
+            {uid !== undefined &&
+              goods.map(([item, qty]) => (
+                <CartCard2 key={idOf(item)} item={item} quantity={qty} uid={uid} revision={goodsRevision} />
+              ))}
+          </Box>
+        </Box>
+      )}
+    </PageScaffold>
+  );
 }

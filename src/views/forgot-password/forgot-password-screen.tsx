@@ -1,5 +1,127 @@
-import { PlaceholderPage } from '../../utils/widgets/page-scaffold';
+import { useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import DialogContent from '@mui/material/DialogContent';
+import Stack from '@mui/material/Stack';
+import Typography from '@mui/material/Typography';
+import { Navigator } from '../../app/navigation/page-stack';
+import { SignInScreenPage } from '../../app/lazy-pages';
+import { emailValidatorRegExp } from '../../app/theme';
+import { ForgotPasswordController } from '../../controller/forgot-password-controller';
+import { DialogHelper } from '../../helper/dialog-helper';
+import { NoAccountText } from '../../utils/components/account-texts';
+import { DefaultButton } from '../../utils/components/default-button';
+import { FormError } from '../../utils/components/form-error';
+import { FormTextField, msgEmailEmpty, msgEmailInvalid } from '../../utils/components/form-fields';
+import { PhoneField } from '../../utils/components/phone-field';
+import { useFormErrors } from '../../utils/form-errors';
+import { PageScaffold } from '../../utils/widgets/page-scaffold';
+
+function showSent(email: string): void {
+  DialogHelper.showDialog(
+    (close) => (
+      <DialogContent>
+        <Stack spacing={2} role="alertdialog" aria-label="Successful">
+          <Typography variant="h6" component="h2">
+            Successful
+          </Typography>
+          <Typography sx={{ whiteSpace: 'pre-wrap' }}>
+            {'Kindly check the entered email address '}
+            <br />
+            {' ' + email + ' for a temporary password to Continue'}
+          </Typography>
+          <Button
+            variant="contained"
+            color="secondary"
+            onClick={() => {
+              close();
+              Navigator.replace(<SignInScreenPage />);
+            }}
+          >
+            Continue
+          </Button>
+        </Stack>
+      </DialogContent>
+    ),
+    { dismissible: false },
+  );
+}
+
+export function ForgotPassForm() {
+  const [phone, setPhone] = useState('');
+  const [phoneValid, setPhoneValid] = useState(false);
+  const [submitted, setSubmitted] = useState(false);
+  const [email, setEmail] = useState('');
+  const [emailMarked, setEmailMarked] = useState(false);
+  const { errors, add, remove } = useFormErrors();
+  const [controller] = useState(() => new ForgotPasswordController());
+
+  const submit = async () => {
+    setSubmitted(true);
+    const message =
+      email === '' ? msgEmailEmpty : emailValidatorRegExp.test(email) ? undefined : msgEmailInvalid;
+    setEmailMarked(message !== undefined);
+    if (message) add(message);
+    if (!phoneValid || message) return;
+    const answer = await controller.postData(email, phone);
+    // Any completed request counts as sent; the answer itself is not examined.
+    if (answer !== undefined) showSent(email);
+  };
+
+  return (
+    <Box
+      component="form"
+      noValidate
+      onSubmit={(e) => {
+        e.preventDefault();
+        void submit();
+      }}
+    >
+      <Stack spacing={3}>
+        <PhoneField value={phone} onChange={setPhone} onValidity={setPhoneValid} showError={submitted} />
+        <FormTextField
+          label="Email"
+          hint="Enter your email"
+          icon="/assets/icons/Mail.svg"
+          type="email"
+          inputMode="email"
+          autoComplete="email"
+          value={email}
+          error={emailMarked}
+          onChange={(v) => {
+            setEmail(v);
+            if (v !== '') remove(msgEmailEmpty);
+            if (emailValidatorRegExp.test(v)) remove(msgEmailInvalid);
+          }}
+        />
+      </Stack>
+      <Box sx={{ mt: 2 }}>
+        <FormError errors={errors} />
+      </Box>
+      <Box sx={{ height: '10vh' }} />
+      <DefaultButton text="Continue" press={() => void submit()} />
+      <Box sx={{ height: '10vh' }} />
+      <NoAccountText />
+    </Box>
+  );
+}
 
 export function ForgotPasswordScreen() {
-  return <PlaceholderPage title={'Forgot Password'} />;
+  return (
+    <PageScaffold title="Forgot Password">
+      <Box sx={{ px: '20px', pb: 3 }}>
+        <Box sx={{ height: '4vh' }} />
+        <Typography component="h2" sx={{ color: '#000', fontSize: 28, fontWeight: 700, textAlign: 'center' }}>
+          Forgot Password
+        </Typography>
+        <Typography sx={{ textAlign: 'center', whiteSpace: 'pre-line', mt: 1 }}>
+          {
+            'Please enter your email and we will send \nyou an email with a temporary password to return to your account'
+          }
+        </Typography>
+        <Box sx={{ height: '10vh' }} />
+        <ForgotPassForm />
+      </Box>
+    </PageScaffold>
+  );
 }

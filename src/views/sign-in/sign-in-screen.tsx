@@ -1,5 +1,37 @@
-import { PlaceholderPage } from '../../utils/widgets/page-scaffold';
+import Box from '@mui/material/Box';
+import Link from '@mui/material/Link';
+import Typography from '@mui/material/Typography';
+import { Navigator } from '../../app/navigation/page-stack';
+import { SignUpScreenPage } from '../../app/lazy-pages';
+import { kPrimaryColor } from '../../app/theme';
+import { SocialRow } from '../../utils/components/form-fields';
+import { PageScaffold } from '../../utils/widgets/page-scaffold';
+import { SignForm } from './sign-form';
 
 export function SignInScreen() {
-  return <PlaceholderPage title={'Sign In'} />;
+  return (
+    <PageScaffold title="Sign In" back={Navigator.canGoBack()}>
+      <Box sx={{ px: '20px', pb: 3 }}>
+        <Typography component="h2" sx={{ color: '#000', fontSize: 28, fontWeight: 700, mt: 2 }}>
+          Welcome Back
+        </Typography>
+        <Typography sx={{ textAlign: 'center', whiteSpace: 'pre-line', my: 2 }}>
+          {'Sign in with your phone and password  \nor continue with social media'}
+        </Typography>
+        <SignForm />
+        <Typography sx={{ textAlign: 'center', mt: 3, fontSize: 16 }}>
+          {'Don’t have an account? '}
+          <Link
+            component="button"
+            type="button"
+            sx={{ color: kPrimaryColor, fontSize: 16, verticalAlign: 'baseline' }}
+            onClick={() => Navigator.push(<SignUpScreenPage />)}
+          >
+            Sign Up
+          </Link>
+        </Typography>
+        <SocialRow />
+      </Box>
+    </PageScaffold>
+  );
 }

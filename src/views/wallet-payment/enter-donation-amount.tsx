@@ -1,5 +1,154 @@
-import { PlaceholderPage } from '../../utils/widgets/page-scaffold';
+import { useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Divider from '@mui/material/Divider';
+import IconButton from '@mui/material/IconButton';
+import List from '@mui/material/List';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemText from '@mui/material/ListItemText';
+import Paper from '@mui/material/Paper';
+import Stack from '@mui/material/Stack';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import Call from '@mui/icons-material/Call';
+import { Navigator } from '../../app/navigation/page-stack';
+import { kPrimaryColor } from '../../app/theme';
+import { DialogHelper } from '../../helper/dialog-helper';
+import { launcher } from '../../platform/launcher';
+import { depositHelpPhone } from '../../utils/constants';
+import { PageScaffold } from '../../utils/widgets/page-scaffold';
+import { PaymentOptions2 } from './payment-options2';
 
+export const currencies = ['UGX', 'USD', 'NGN', 'RWF', 'KES', 'ZAR', 'GHS', 'TZS'] as const;
+export const oopsText = 'Amount must be greater than 1 and all fields are required';
+
+function showOops(): void {
+  DialogHelper.showDialog((close) => (
+    <Stack spacing={1.5} sx={{ p: 3 }} role="alertdialog" aria-label="Oops..!">
+      <Typography variant="h6" sx={{ fontWeight: 700 }}>
+        Oops..!
+      </Typography>
+      <Typography>{oopsText}</Typography>
+      <Box sx={{ textAlign: 'right' }}>
+        <Button onClick={close} sx={{ textTransform: 'none' }}>
+          Ok
+        </Button>
+      </Box>
+    </Stack>
+  ));
+}
+
+/** The deposit form: currency, contact fields and the amount. */
 export function EnterDonationAmount() {
-  return <PlaceholderPage title={'Deposit'} />;
+  const [amount, setAmount] = useState('0');
+  const [field, setField] = useState('');
+  const [currency, setCurrency] = useState<string>('UGX');
+  const [phone, setPhone] = useState('');
+  const [email, setEmail] = useState('');
+  const [checked, setChecked] = useState(false);
+
+  const chooseCurrency = () =>
+    DialogHelper.showBottomSheet((close) => (
+      <List aria-label="Currencies" sx={{ py: 0 }}>
+        {currencies.map((c) => (
+          <Box key={c}>
+            <ListItemButton
+              onClick={() => {
+                setCurrency(c);
+                close();
+              }}
+            >
+              <ListItemText primary={c} />
+            </ListItemButton>
+            <Divider sx={{ borderBottomWidth: 0.5 }} />
+          </Box>
+        ))}
+      </List>
+    ));
+
+  const depositNow = () => {
+    setChecked(true);
+    // The form's save step keeps the typed amount; the test is against the exact text "0".
+    const valid = currency !== '' && field !== '';
+    if (amount !== '0' && valid) {
+      Navigator.push(<PaymentOptions2 amount={amount} phone={phone} currency={currency} />);
+    } else {
+      showOops();
+    }
+  };
+
+  return (
+    <PageScaffold
+      title="Vorela Deposit Form"
+      bottom={
+        <Paper
+          elevation={8}
+          square
+          sx={{ display: 'flex', gap: 1.5, p: 1.5, pb: 'max(12px, env(safe-area-inset-bottom))' }}
+        >
+          <IconButton
+            aria-label="Call for deposit help"
+            sx={{ bgcolor: '#F5F6F9', color: kPrimaryColor }}
+            onClick={() => void launcher.open('tel:' + depositHelpPhone)}
+          >
+            <Call />
+          </IconButton>
+          <Button
+            fullWidth
+            variant="contained"
+            disableElevation
+            onClick={depositNow}
+            sx={{
+              bgcolor: kPrimaryColor,
+              fontWeight: 700,
+              textTransform: 'none',
+              '&:hover': { bgcolor: kPrimaryColor },
+            }}
+          >
+            + Deposit Now
+          </Button>
+        </Paper>
+      }
+    >
+      <Stack spacing={2.5} sx={{ p: 2.5 }}>
+        <TextField
+          fullWidth
+          placeholder="Currency"
+          value={currency}
+          error={checked && currency === ''}
+          helperText={checked && currency === '' ? 'Currency is required' : undefined}
+          onClick={chooseCurrency}
+          slotProps={{ htmlInput: { readOnly: true, 'aria-label': 'Currency' } }}
+        />
+        <TextField
+          fullWidth
+          placeholder="Email"
+          value={email}
+          type="email"
+          onChange={(e) => setEmail(e.target.value)}
+          slotProps={{ htmlInput: { 'aria-label': 'Email' } }}
+        />
+        <TextField
+          fullWidth
+          placeholder="Phone Number"
+          value={phone}
+          type="tel"
+          onChange={(e) => setPhone(e.target.value)}
+          slotProps={{ htmlInput: { 'aria-label': 'Phone Number', inputMode: 'tel' } }}
+        />
+        <TextField
+          fullWidth
+          label="Amount"
+          placeholder="Enter amount"
+          value={field}
+          error={checked && field === ''}
+          onChange={(e) => {
+            setField(e.target.value);
+            if (e.target.value !== '') setAmount(e.target.value);
+          }}
+          slotProps={{ inputLabel: { shrink: true }, htmlInput: { inputMode: 'numeric' } }}
+        />
+      </Stack>
+    </PageScaffold>
+  );
 }

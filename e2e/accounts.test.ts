@@ -1,0 +1,324 @@
+import type { Page } from '@playwright/test';
+import { demoPassword, expect, openApp, test } from './support/service';
+
+const top = (page: Page) => page.locator('[data-page-top]');
+
+/** From a fresh start: the three onboarding pages, then the welcome screen. */
+async function throughOnboarding(page: Page): Promise<void> {
+  await openApp(page);
+  const pageTop = top(page);
+  await expect(pageTop.getByText('Welcome to Vorela!')).toBeVisible();
+  await pageTop.getByRole('button', { name: 'Next' }).click();
+  await expect(pageTop.getByRole('img', { name: 'Page 2 of 3' })).toBeVisible();
+  await pageTop.getByRole('button', { name: 'Next' }).click();
+  await pageTop.getByRole('button', { name: 'Start' }).click();
+  await expect(top(page).getByText('Welcome Back!')).toBeVisible();
+}
+
+async function fillSignIn(page: Page, phone: string, password: string): Promise<void> {
+  const form = top(page);
+  await form.getByRole('textbox', { name: 'Phone Number' }).fill(phone);
+  await form.getByLabel('Password', { exact: true }).fill(password);
+  await form.getByRole('button', { name: 'Continue' }).click();
+}
+
+/** Signs in through the form (the password can only be stored this way). */
+async function signIn(page: Page, phone = '772000001', password = demoPassword): Promise<void> {
+  await throughOnboarding(page);
+  await top(page).getByRole('button', { name: 'Log In' }).click();
+  await fillSignIn(page, phone, password);
+  await expect(page.getByRole('navigation', { name: 'Main' })).toBeVisible();
+}
+
+async function openAccountTab(page: Page): Promise<void> {
+  await page.getByRole('navigation', { name: 'Main' }).getByRole('tab', { name: 'Account' }).click();
+  await expect(top(page).getByText('MY SETTINGS')).toBeVisible();
+}
+
+const localStore = (page: Page) =>
+  page.evaluate(() =>
+    Object.fromEntries(
+      Object.keys(localStorage)
+        .filter((k) => k.startsWith('CapacitorStorage.'))
+        .map((k) => [k.slice('CapacitorStorage.'.length), localStorage.getItem(k)]),
+    ),
+  );
+
+test('swiping by hand to the third page turns "Next" into "Start"', async ({ page }) => {
+  await openApp(page);
+  const pageTop = top(page);
+  await expect(pageTop.getByRole('button', { name: 'Next' })).toBeVisible();
+  await pageTop.getByTestId('onboarding-pager').evaluate((el) => el.scrollTo({ left: el.clientWidth * 2 }));
+  await expect(pageTop.getByRole('button', { name: 'Start' })).toBeVisible();
+  await expect(pageTop.getByRole('img', { name: 'Page 3 of 3' })).toBeVisible();
+});
+
+test('a first start through onboarding and welcome to registration, sign-in and a greeted account', async ({
+  page,
+  service,
+}) => {
+  await throughOnboarding(page);
+  await top(page).getByRole('button', { name: 'Create Account' }).click();
+  const form = top(page);
+  await form.getByRole('textbox', { name: 'Phone Number' }).fill('701234567');
+  await form.getByRole('textbox', { name: 'Fullnames' }).fill('Joan Auma Okot');
+  await form.getByRole('textbox', { name: 'Email' }).fill('joan@example.com');
+  await form.getByRole('textbox', { name: 'Date of Birth (D/M/Y e.g 02/01/2002)' }).fill('02/01/2002');
+  await form.getByLabel('Password', { exact: true }).fill('pa&s+1');
+  await form.getByLabel('Confirm Password').fill('pa&s+1');
+  const registration = page.waitForRequest('**/user/register.php');
+  await form.getByRole('button', { name: 'Join Us' }).click();
+  expect(JSON.parse((await registration).postData() ?? '')).toEqual({
+    fullnames: 'Joan Auma Okot',
+    email: 'joan@example.com',
+    phone: '701234567',
+    roles: 2,
+    passchange: 'F',
+    refered_by: '',
+    password: 'pa&s+1',
+    dob: '02/01/2002',
+  });
+  await expect(top(page).getByText('Thanks for Joining')).toBeVisible();
+  await top(page).getByRole('button', { name: 'Continue' }).click();
+  await expect(top(page).getByText('Welcome Back', { exact: true })).toBeVisible();
+
+  const login = page.waitForRequest('**/user/login_new.php*');
+  await fillSignIn(page, '701234567', 'pa&s+1');
+  const query = new URL((await login).url()).searchParams;
+  expect([query.get('username'), query.get('password')]).toEqual(['701234567', 'pa&s+1']);
+  const nav = page.getByRole('navigation', { name: 'Main' });
+  await expect(nav.getByRole('tab', { name: 'Home' })).toHaveAttribute('aria-selected', 'true');
+  // Home greets by the first name of the stored display name.
+  await expect(top(page).getByText(/ Joan!$/)).toBeVisible();
+
+  const id = String(service.ctx.db.prepare('SELECT id FROM users WHERE phone = ?').pluck().get('701234567'));
+  const stored = await localStore(page);
+  expect(stored).toMatchObject({
+    uid: id,
+    username: 'Joan Auma Okot',
+    fname: 'Joan Auma Okot',
+    phone: '701234567',
+  });
+  expect(JSON.stringify(stored)).not.toContain('pa&s+1');
+
+  await openAccountTab(page);
+  await expect(top(page).getByText('Welcome Joan!')).toBeVisible();
+  await expect(top(page).getByText('joan@example.com')).toBeVisible();
+  // Sign-in was reached from the welcome screen, which stays below the shell.
+  await page.goBack();
+  await expect(top(page).getByText('Welcome Back!')).toBeVisible();
+});
+
+test('a wrong password shows "Login Failed!", which only "Ok" closes, and stores nothing', async ({
+  page,
+}) => {
+  await throughOnboarding(page);
+  await top(page).getByRole('button', { name: 'Log In' }).click();
+  await fillSignIn(page, '772000001', 'wrong-one');
+  const dialog = page.getByRole('alertdialog', { name: 'Login Failed!' });
+  await expect(dialog).toContainText('Kindly enter correct Phone Number');
+  await page.mouse.click(10, 10);
+  await expect(dialog).toBeVisible();
+  await dialog.getByRole('button', { name: 'Ok' }).click();
+  await expect(dialog).toBeHidden();
+  await expect(top(page).getByRole('textbox', { name: 'Phone Number' })).toHaveValue('772000001');
+  expect(await localStore(page)).toEqual({});
+});
+
+test('local checks stop the sign-in before any request', async ({ page }) => {
+  await throughOnboarding(page);
+  await top(page).getByRole('button', { name: 'Log In' }).click();
+  let sent = 0;
+  page.on('request', (r) => void (r.url().includes('login_new') && sent++));
+  await top(page).getByRole('button', { name: 'Continue' }).click();
+  await expect(top(page).getByText('Invalid Mobile Number')).toBeVisible();
+  await expect(top(page).getByRole('alert', { name: 'Form errors' })).toHaveText(
+    'Please Enter your password',
+  );
+  await fillSignIn(page, '772000001', 'abc');
+  await expect(top(page).getByRole('alert', { name: 'Form errors' })).toHaveText('Password is too short');
+  await expect(top(page).getByText('Invalid Mobile Number')).toBeHidden();
+  expect(sent).toBe(0);
+});
+
+test('a refused registration shows the service text and "Try Again" returns to the filled form', async ({
+  page,
+}) => {
+  await throughOnboarding(page);
+  await top(page).getByRole('button', { name: 'Create Account' }).click();
+  const form = top(page);
+  await form.getByRole('textbox', { name: 'Phone Number' }).fill('772000001');
+  await form.getByRole('textbox', { name: 'Fullnames' }).fill('Amina Again');
+  await form.getByRole('textbox', { name: 'Email' }).fill('amina@example');
+  await form.getByRole('textbox', { name: 'Date of Birth (D/M/Y e.g 02/01/2002)' }).fill('1/1/2000');
+  await form.getByLabel('Password', { exact: true }).fill('secret1');
+  await form.getByLabel('Confirm Password').fill('secret1');
+  await form.getByRole('button', { name: 'Join Us' }).click();
+  await expect(form.getByRole('alert', { name: 'Form errors' })).toHaveText('Please Enter Valid Email');
+  await form.getByRole('textbox', { name: 'Email' }).fill('amina@example.com');
+  await expect(form.getByRole('alert', { name: 'Form errors' })).toHaveCount(0);
+  await form.getByRole('button', { name: 'Join Us' }).click();
+  await expect(top(page).getByText('Sorry !!')).toBeVisible();
+  await expect(
+    top(page).getByText('An account with this phone number already exists. Please sign in.'),
+  ).toBeVisible();
+  await top(page).getByRole('button', { name: 'TRY AGAIN' }).click();
+  await expect(top(page).getByRole('textbox', { name: 'Fullnames' })).toHaveValue('Amina Again');
+  await expect(top(page).getByLabel('Confirm Password')).toHaveValue('secret1');
+});
+
+test('a password reset mails a temporary password that then signs in', async ({ page }) => {
+  await throughOnboarding(page);
+  await top(page).getByRole('button', { name: 'Log In' }).click();
+  await top(page).getByRole('button', { name: 'Forgot Password' }).click();
+  const form = top(page);
+  await form.getByRole('textbox', { name: 'Phone Number' }).fill('772000002');
+  await form.getByRole('textbox', { name: 'Email' }).fill('brian@example');
+  await form.getByRole('button', { name: 'Continue' }).click();
+  await expect(form.getByRole('alert', { name: 'Form errors' })).toHaveText('Please Enter Valid Email');
+  await form.getByRole('textbox', { name: 'Email' }).fill('brian@example.com');
+  await expect(form.getByRole('alert', { name: 'Form errors' })).toHaveCount(0);
+  await form.getByRole('button', { name: 'Continue' }).click();
+  const dialog = page.getByRole('alertdialog', { name: 'Successful' });
+  await expect(dialog).toContainText(' brian@example.com for a temporary password to Continue');
+  await dialog.getByRole('button', { name: 'Continue' }).click();
+  await expect(top(page).getByText('Welcome Back', { exact: true })).toBeVisible();
+  // The reset screen was replaced: back returns to the sign-in screen below it, not to the reset.
+  await page.goBack();
+  await expect(top(page).getByRole('heading', { name: 'Sign In' })).toBeVisible();
+  await page.goBack();
+  await expect(top(page).getByText('Welcome Back!')).toBeVisible();
+
+  const outbox = await (await page.request.get('/outbox')).text();
+  const temporary = /temporary password is: (\w+)/.exec(outbox)?.[1] ?? '';
+  expect(temporary).not.toBe('');
+  await top(page).getByRole('button', { name: 'Log In' }).click();
+  await fillSignIn(page, '772000002', temporary);
+  await expect(page.getByRole('navigation', { name: 'Main' })).toBeVisible();
+});
+
+test('an account update refuses differing passwords, then sends and stores the new one', async ({
+  page,
+  service,
+}) => {
+  await signIn(page);
+  await openAccountTab(page);
+  await top(page).getByRole('button', { name: 'Account Management' }).click();
+  const form = top(page);
+  await expect(form.getByRole('textbox', { name: 'Full Names' })).toHaveValue('Amina Nakato');
+  await expect(form.getByRole('textbox', { name: 'Phone Number' })).toHaveValue('772000001');
+  await expect(form.getByLabel('Confirm Password')).toHaveValue(demoPassword);
+  await form.getByLabel('Password ( To be used to access the Mobile App)').fill('fresh-pass');
+  await form.getByRole('button', { name: 'Update' }).click();
+  await expect(form.getByRole('alert', { name: 'Form errors' })).toHaveText("Passwords don't match");
+  await form.getByLabel('Confirm Password').fill('fresh-pass');
+  await form.getByRole('textbox', { name: 'Full Names' }).fill('Amina N. Kato');
+  const sent = page.waitForRequest('**/user/update_member.php');
+  await form.getByRole('button', { name: 'Update' }).click();
+  expect(JSON.parse((await sent).postData() ?? '')).toEqual({
+    fname: 'Amina N. Kato',
+    mobile: '772000001',
+    email: 'amina@example.com',
+    id: '1',
+    password: 'fresh-pass',
+  });
+  await expect(top(page).getByText('Your Account has been Updated Successfully !')).toBeVisible();
+  expect(service.ctx.db.prepare('SELECT display_name FROM users WHERE id = 1').pluck().get()).toBe(
+    'Amina N. Kato',
+  );
+
+  // "Ok" opens a new shell; the form opened again starts with the stored (new) password.
+  await top(page).getByRole('button', { name: 'OK' }).click();
+  await openAccountTab(page);
+  await top(page).getByRole('button', { name: 'Account Management' }).click();
+  await expect(top(page).getByLabel('Confirm Password')).toHaveValue('fresh-pass');
+});
+
+test('a shipping update keeps the last text of an emptied field', async ({ page, service }) => {
+  await signIn(page);
+  await openAccountTab(page);
+  await top(page).getByRole('button', { name: 'Your Shipping Address Details' }).click();
+  const form = top(page);
+  await expect(form.getByRole('textbox', { name: 'District' })).toHaveValue('Kampala');
+  await form.getByRole('textbox', { name: 'District' }).fill('');
+  await form.getByRole('textbox', { name: 'City / Town' }).fill('Ntinda');
+  const sent = page.waitForRequest('**/user/update_member_shipping.php');
+  await form.getByRole('button', { name: 'Update' }).click();
+  expect(JSON.parse((await sent).postData() ?? '')).toEqual({
+    country: 'Uganda',
+    district: 'Kampala',
+    city: 'Ntinda',
+    id: '1',
+    other: 'Near the market, blue gate',
+  });
+  await expect(top(page).getByText('Your Shipping Details have been Updated Successfully !')).toBeVisible();
+  expect(service.ctx.db.prepare('SELECT city FROM shipping WHERE user_id = 1').pluck().get()).toBe('Ntinda');
+});
+
+test('a user without an address starts the shipping form empty and sends ""', async ({ page }) => {
+  await signIn(page, '772000002');
+  await openAccountTab(page);
+  await top(page).getByRole('button', { name: 'Your Shipping Address Details' }).click();
+  await expect(top(page).getByRole('textbox', { name: 'District' })).toHaveValue('');
+  await top(page).getByRole('textbox', { name: 'Country' }).fill('Uganda');
+  const sent = page.waitForRequest('**/user/update_member_shipping.php');
+  await top(page).getByRole('button', { name: 'Update' }).click();
+  expect(JSON.parse((await sent).postData() ?? '')).toMatchObject({
+    country: 'Uganda',
+    district: '',
+    id: '2',
+  });
+});
+
+const png = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+test('a photo upload: a failed send keeps the page, a sent one shows the new picture', async ({
+  page,
+  service,
+}) => {
+  await signIn(page);
+  await openAccountTab(page);
+  await top(page).getByRole('button', { name: 'Account Management' }).click();
+  await top(page).getByRole('textbox', { name: 'Full Names' }).fill('Typed Name');
+
+  await page.route('**/user/update_photo.php', (route) => route.abort('internetdisconnected'));
+  let chooser = page.waitForEvent('filechooser');
+  await top(page).getByRole('button', { name: 'Change photo' }).click();
+  await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: png });
+  const error = page.getByRole('alertdialog', { name: 'Error' });
+  await expect(error).toContainText('No Internet connection');
+  await expect(page.getByText('Uploading Photo.....')).toBeHidden();
+  await error.getByRole('button', { name: 'Ok' }).click();
+  await expect(top(page).getByRole('textbox', { name: 'Full Names' })).toHaveValue('Typed Name');
+
+  await page.unroute('**/user/update_photo.php');
+  chooser = page.waitForEvent('filechooser');
+  await top(page).getByRole('button', { name: 'Change photo' }).click();
+  await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: png });
+  await expect(top(page).getByText('Your Photo has been Updated Successfully !')).toBeVisible();
+  const pic = String(service.ctx.db.prepare('SELECT pic FROM users WHERE id = 1').pluck().get());
+  expect(pic).toMatch(/^profile-1-.+\.png$/);
+
+  await top(page).getByRole('button', { name: 'OK' }).click();
+  await openAccountTab(page);
+  await top(page).getByRole('button', { name: 'Account Management' }).click();
+  await expect(top(page).getByRole('img', { name: 'Profile picture' })).toHaveAttribute(
+    'src',
+    `${service.url}/Vorela/${pic}`,
+  );
+});
+
+test('logout clears the store and leads to sign-in; a reload then shows onboarding again', async ({
+  page,
+}) => {
+  await signIn(page);
+  await openAccountTab(page);
+  await top(page).getByRole('button', { name: 'LOGOUT' }).click();
+  await expect(top(page).getByText('Welcome Back', { exact: true })).toBeVisible();
+  expect(await localStore(page)).toEqual({});
+  await openApp(page);
+  await expect(top(page).getByText('Welcome to Vorela!')).toBeVisible();
+});

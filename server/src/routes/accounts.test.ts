@@ -1,0 +1,281 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { buildServer } from '../app';
+import { configFromEnv } from '../config';
+import type { ServiceContext } from '../context';
+
+const api = '/vorela_new/vorela/api';
+const demoPassword = configFromEnv({}).demoPassword;
+let app: FastifyInstance;
+let ctx: ServiceContext;
+let dirs: string[];
+
+beforeEach(async () => {
+  dirs = [
+    fs.mkdtempSync(path.join(os.tmpdir(), 'vorela-acc-')),
+    fs.mkdtempSync(path.join(os.tmpdir(), 'vorela-app-')),
+  ];
+  ({ app, ctx } = await buildServer({
+    ...configFromEnv({}),
+    dataDir: dirs[0],
+    appDir: dirs[1],
+    uploadLimitBytes: 4096,
+  }));
+});
+afterEach(async () => {
+  await app.close();
+  for (const d of dirs) fs.rmSync(d, { recursive: true, force: true });
+});
+
+const login = (username: string, password: string) =>
+  app.inject({ url: `${api}/user/login_new.php?` + new URLSearchParams({ username, password }).toString() });
+
+async function sessionCookie(phone = '772000001', password = demoPassword): Promise<string> {
+  const res = await login(phone, password);
+  const cookie = String(res.headers['set-cookie']).split(';')[0];
+  expect(cookie).toMatch(/^vorela_session=/);
+  return cookie;
+}
+
+const postJson = (url: string, payload: unknown, cookie?: string) =>
+  app.inject({
+    method: 'POST',
+    url: api + url,
+    headers: { 'content-type': 'text/plain; charset=utf-8', ...(cookie ? { cookie } : {}) },
+    payload: JSON.stringify(payload),
+  });
+
+function multipart(parts: Array<{ name: string; value: string | Buffer; filename?: string }>) {
+  const boundary = '----vorela' + Math.random().toString(16).slice(2);
+  const chunks: Buffer[] = [];
+  for (const p of parts) {
+    const disposition = `form-data; name="${p.name}"` + (p.filename ? `; filename="${p.filename}"` : '');
+    const type = p.filename ? 'Content-Type: application/octet-stream\r\n' : '';
+    chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: ${disposition}\r\n${type}\r\n`));
+    chunks.push(Buffer.isBuffer(p.value) ? p.value : Buffer.from(p.value));
+    chunks.push(Buffer.from('\r\n'));
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`));
+  return {
+    payload: Buffer.concat(chunks),
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+  };
+}
+const png = Buffer.concat([
+  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+  Buffer.alloc(32, 1),
+]);
+
+describe('log-in', () => {
+  it('answers the stored record as texts, with the password presented and a session cookie', async () => {
+    const res = await login('772000001', demoPassword);
+    expect(res.json()).toEqual({
+      success: true,
+      id: '1',
+      display_name: 'Amina Nakato',
+      phone: '772000001',
+      email: 'amina@example.com',
+      pic: 'user-1.svg',
+      pass: demoPassword,
+      wallet: '50000',
+      com: '2500',
+    });
+    expect(String(res.headers['set-cookie'])).toContain('HttpOnly');
+  });
+
+  it.each([
+    ['wrong password', '772000001', 'nope'],
+    ['unknown phone', '779999999', demoPassword],
+    ['empty password', '772000001', ''],
+  ])('refuses a %s with success false and no session', async (_, phone, password) => {
+    const res = await login(phone, password);
+    expect(res.json()).toEqual({ success: false });
+    expect(res.headers['set-cookie']).toBeUndefined();
+  });
+
+  it('takes the number with a leading 0 or the dial code as the same account', async () => {
+    expect((await login('0772000001', demoPassword)).json().success).toBe(true);
+    expect((await login('+256772000001', demoPassword)).json().success).toBe(true);
+  });
+});
+
+describe('registration', () => {
+  const form = {
+    fullnames: 'Joan Auma Okot',
+    email: 'joan@example.com',
+    phone: '701234567',
+    roles: 2,
+    passchange: 'F',
+    refered_by: '',
+    password: 'a&b+c',
+    dob: '02/01/2002',
+  };
+
+  it('creates an account that can sign in, with a password holding "&" and "+"', async () => {
+    expect((await postJson('/user/register.php', form)).json()).toEqual({ message: 'Yes' });
+    const res = await login('701234567', 'a&b+c');
+    expect(res.json()).toMatchObject({ success: true, display_name: 'Joan Auma Okot', pass: 'a&b+c' });
+    const row = ctx.db
+      .prepare('SELECT pass_hash, dob, roles FROM users WHERE phone = ?')
+      .get('701234567') as {
+      pass_hash: string;
+      dob: string;
+      roles: number;
+    };
+    expect(row.pass_hash).not.toContain('a&b+c');
+    expect(row).toMatchObject({ dob: '02/01/2002', roles: 2 });
+  });
+
+  it.each([
+    ['a taken phone number', { phone: '772000001' }, /already exists/],
+    ['a short password', { password: 'abc' }, /too short/],
+    ['an invalid e-mail', { email: 'joan@example' }, /valid email/],
+    ['empty names', { fullnames: ' ' }, /full names/],
+  ])('refuses %s with a message of its own', async (_, change, expected) => {
+    const res = await postJson('/user/register.php', { ...form, ...change });
+    expect(res.json().message).toMatch(expected);
+  });
+});
+
+describe('password reset', () => {
+  it('sets a temporary password, ends sessions and lists the mail in the outbox', async () => {
+    const cookie = await sessionCookie();
+    const res = await postJson('/user/update_password.php', {
+      email: 'AMINA@example.com',
+      phone: '772000001',
+    });
+    expect(res.json()).toEqual([{ message: 'Yes' }]);
+    expect((await login('772000001', demoPassword)).json()).toEqual({ success: false });
+    const page = await app.inject({ url: '/outbox' });
+    const temporary = /temporary password is: (\w+)/.exec(page.body)?.[1] ?? '';
+    expect(page.body).toContain('To: amina@example.com');
+    expect((await login('772000001', temporary)).json().success).toBe(true);
+    const update = await postJson('/user/update_member_shipping.php', { id: '1', country: 'x' }, cookie);
+    expect(update.json()[0].message).not.toBe('Yes');
+  });
+
+  it('answers the same for a pair that matches nobody and sends nothing', async () => {
+    const res = await postJson('/user/update_password.php', {
+      email: 'brian@example.com',
+      phone: '772000001',
+    });
+    expect(res.json()).toEqual([{ message: 'Yes' }]);
+    expect(ctx.db.prepare('SELECT COUNT(*) FROM outbox').pluck().get()).toBe(0);
+  });
+
+  it('escapes what the outbox page shows', async () => {
+    ctx.db.prepare("UPDATE users SET display_name = '<b>x</b>' WHERE id = 1").run();
+    await postJson('/user/update_password.php', { email: 'amina@example.com', phone: '772000001' });
+    const page = await app.inject({ url: '/outbox' });
+    expect(page.body).toContain('&lt;b&gt;x&lt;/b&gt;');
+  });
+});
+
+describe('members', () => {
+  it('answers the member and shipping lists, "" for the default picture and nulls for no address', async () => {
+    const info = await app.inject({ url: `${api}/user/get_members_info.php?id=2` });
+    expect(info.json()).toEqual([
+      { email: 'brian@example.com', fname: 'Brian Okello', mobile: '772000002', prof_pic: 'user-2.svg' },
+    ]);
+    ctx.db.prepare("UPDATE users SET pic = 'avatar.svg' WHERE id = 2").run();
+    expect((await app.inject({ url: `${api}/user/get_members_info.php?id=2` })).json()[0].prof_pic).toBe('');
+    const shipping = await app.inject({ url: `${api}/user/get_members_shipping.php?id=2` });
+    expect(shipping.json()).toEqual([{ country: null, district: null, city: null, other: null }]);
+  });
+
+  it.each(['999', 'x', ''])('answers an empty list for the unknown id %j', async (id) => {
+    expect((await app.inject({ url: `${api}/user/get_members_info.php?id=${id}` })).json()).toEqual([]);
+    expect((await app.inject({ url: `${api}/user/get_members_shipping.php?id=${id}` })).json()).toEqual([]);
+  });
+});
+
+describe('account updates', () => {
+  const update = {
+    fname: 'Amina N. Kato',
+    mobile: '772000009',
+    email: 'amina2@example.com',
+    id: '1',
+    password: 'newpass1',
+  };
+
+  it('updates the own account, which then signs in with the new number and password', async () => {
+    const cookie = await sessionCookie();
+    expect((await postJson('/user/update_member.php', update, cookie)).json()).toEqual([{ message: 'Yes' }]);
+    expect((await login('772000009', 'newpass1')).json()).toMatchObject({
+      success: true,
+      display_name: 'Amina N. Kato',
+    });
+  });
+
+  it('refuses changes without the session of that user', async () => {
+    const other = await sessionCookie('772000002');
+    for (const cookie of [undefined, other]) {
+      const res = await postJson('/user/update_member.php', update, cookie);
+      expect(res.json()[0].message).toMatch(/login again/);
+    }
+    expect((await login('772000001', demoPassword)).json().success).toBe(true);
+  });
+
+  it('refuses a number another account uses', async () => {
+    const cookie = await sessionCookie();
+    const res = await postJson('/user/update_member.php', { ...update, mobile: '772000002' }, cookie);
+    expect(res.json()[0].message).toMatch(/already uses/);
+  });
+
+  it('creates, then replaces the shipping address', async () => {
+    const cookie = await sessionCookie('772000002');
+    const address = { country: 'Uganda', district: '', city: 'Gulu', id: '2', other: 'Opposite the school' };
+    expect((await postJson('/user/update_member_shipping.php', address, cookie)).json()).toEqual([
+      { message: 'Yes' },
+    ]);
+    await postJson('/user/update_member_shipping.php', { ...address, city: 'Lira' }, cookie);
+    const shipping = await app.inject({ url: `${api}/user/get_members_shipping.php?id=2` });
+    expect(shipping.json()).toEqual([
+      { country: 'Uganda', district: '', city: 'Lira', other: 'Opposite the school' },
+    ]);
+  });
+});
+
+describe('photo upload', () => {
+  it('stores a picture under a name of its own and answers 200', async () => {
+    const cookie = await sessionCookie();
+    const form = multipart([
+      { name: 'uid', value: '1' },
+      { name: 'id_photo', value: png, filename: '../../evil.png' },
+    ]);
+    const res = await app.inject({
+      method: 'POST',
+      url: `${api}/user/update_photo.php`,
+      ...form,
+      headers: { ...form.headers, cookie },
+    });
+    expect(res.statusCode).toBe(200);
+    const pic = ctx.db.prepare('SELECT pic FROM users WHERE id = 1').pluck().get() as string;
+    expect(pic).toMatch(/^profile-1-[0-9a-f]+\.png$/);
+    expect((await app.inject({ url: `/Vorela/${pic}` })).rawPayload.equals(png)).toBe(true);
+    expect(fs.existsSync(path.join(dirs[0], '..', 'evil.png'))).toBe(false);
+  });
+
+  it.each([
+    ['no session', png, false, 401],
+    ['a file that is no picture', Buffer.from('<svg onload="alert(1)"/>'), true, 400],
+    ['a picture over the size limit', Buffer.concat([png, Buffer.alloc(5000)]), true, 413],
+  ])('refuses %s', async (_, bytes, signedIn, status) => {
+    const cookie = signedIn ? await sessionCookie() : '';
+    const form = multipart([
+      { name: 'uid', value: '1' },
+      { name: 'id_photo', value: bytes, filename: 'x' },
+    ]);
+    const res = await app.inject({
+      method: 'POST',
+      url: `${api}/user/update_photo.php`,
+      ...form,
+      headers: { ...form.headers, cookie },
+    });
+    expect(res.statusCode).toBe(status);
+    expect(ctx.db.prepare('SELECT pic FROM users WHERE id = 1').pluck().get()).toBe('user-1.svg');
+  });
+});

@@ -1,0 +1,108 @@
+import type { ReactNode } from 'react';
+import { Navigator } from '../../app/navigation/page-stack';
+import type { BookshopData } from '../../models/bookshop-model';
+import type { ProductsData } from '../../models/all-products-model';
+import { priceText, regularPriceText, shopImage } from '../../models/shop-display';
+import { EcomProductDetailsViewPage, ProductDetailsViewPage } from '../../views/product-details-page/lazy';
+import { DiscountBadge } from './discount-badge';
+import { ShopImage } from './shop-image';
+
+const nameStyle = {
+  color: '#000',
+  fontSize: 14,
+  margin: '6px 0 2px',
+  display: '-webkit-box',
+  WebkitLineClamp: 2,
+  WebkitBoxOrient: 'vertical',
+  overflow: 'hidden',
+} as const;
+
+function CardFrame({
+  width,
+  label,
+  onOpen,
+  children,
+}: {
+  width: number;
+  label: string;
+  onOpen: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <button
+      type="button"
+      aria-label={label}
+      data-testid="compact-card"
+      onClick={onOpen}
+      style={{
+        width,
+        flex: '0 0 auto',
+        background: '#fff',
+        border: 0,
+        borderRadius: 12,
+        padding: 5,
+        textAlign: 'left',
+        font: 'inherit',
+        cursor: 'pointer',
+        boxShadow: '0 1px 3px #0002',
+        alignSelf: 'flex-start',
+      }}
+    >
+      {children}
+    </button>
+  );
+}
+
+function Prices({ sale, regular }: { sale: number; regular: string | undefined }) {
+  return (
+    <>
+      <div style={{ fontWeight: 700, fontSize: 14 }}>{priceText(sale)}</div>
+      <div style={{ color: '#9e9e9e', fontSize: 12, textDecoration: 'line-through' }}>
+        {regularPriceText(regular)}
+      </div>
+    </>
+  );
+}
+
+/** The shelf card of a book; in related rows (`related`) 160 wide with the picture scaled to its height. */
+export function BookCompactCard({ book, related = false }: { book: BookshopData; related?: boolean }) {
+  // Inside the 5 px padding: a 140 wide book card holds a 130 wide picture.
+  const picWidth = related ? 150 : 130;
+  return (
+    <CardFrame
+      width={related ? 160 : 140}
+      label={book.b_title ?? ''}
+      onOpen={() => Navigator.push(<ProductDetailsViewPage book={book} />)}
+    >
+      <div style={{ position: 'relative', width: picWidth }}>
+        <ShopImage
+          src={shopImage(book.b_img1)}
+          width={picWidth}
+          height={200}
+          fit={related ? 'contain' : 'fill'}
+        />
+        <DiscountBadge regular={book.b_rprice} sale={book.b_sprice} />
+      </div>
+      <div style={nameStyle}>{book.b_title}</div>
+      <Prices sale={book.b_sprice} regular={book.b_rprice} />
+    </CardFrame>
+  );
+}
+
+/** The shelf card of a product; opens its details with the category number of the row showing it. */
+export function ProductCompactCard({ product, category }: { product: ProductsData; category: number }) {
+  return (
+    <CardFrame
+      width={160}
+      label={product.pname ?? ''}
+      onOpen={() => Navigator.push(<EcomProductDetailsViewPage product={product} category={category} />)}
+    >
+      <div style={{ position: 'relative', width: 150 }}>
+        <ShopImage src={shopImage(product.pimage1)} width={150} height={200} fit="contain" />
+        <DiscountBadge regular={product.prprice} sale={product.pprice} />
+      </div>
+      <div style={nameStyle}>{product.pname}</div>
+      <Prices sale={product.pprice} regular={product.prprice} />
+    </CardFrame>
+  );
+}

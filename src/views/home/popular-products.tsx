@@ -1,0 +1,67 @@
+import { Navigator } from '../../app/navigation/page-stack';
+import { BookshopData } from '../../models/bookshop-model';
+import { ProductsData } from '../../models/all-products-model';
+import { StoresData } from '../../models/all-stores-model';
+import { usePageList, type FetchState } from '../../services/page-fetch';
+import { withQuery } from '../../services/query';
+import { apiRoot } from '../../utils/constants';
+import { BookCardRow, ProductCardRow, StoreLogoRow } from '../../utils/shop/card-rows';
+import { PlaceholderRow } from '../../utils/shop/placeholder-row';
+import { ProductsListPage2Page, ProductsListPagePage } from '../products-list-page/lazy';
+import { SectionTitle } from './section-title';
+
+/** Category number of book shelves; 0 is the stores shelf; any other is an e-commerce category. */
+export const bookCategory = 88;
+
+export function shelfUrl(category: number, tag: string): string {
+  if (category === bookCategory)
+    return apiRoot + withQuery('/library/get_level_based_books.php', { type: tag, sortOrder: 'ASC' });
+  if (category === 0) return apiRoot + '/library/get_stores.php';
+  return apiRoot + withQuery('/products/get_category_products.php', { tag: category, sort: 'DESC' });
+}
+
+type ShelfProps = { title: string; category: number; color: string; tag: string };
+
+function Shelf<T>({ state, render }: { state: FetchState<T[]>; render: (items: T[]) => React.ReactNode }) {
+  // Until an answer arrives (and after a failed one) the placeholders stay.
+  return state.status === 'done' ? render(state.data) : <PlaceholderRow />;
+}
+
+function BookShelf({ tag }: { tag: string }) {
+  const state = usePageList(shelfUrl(bookCategory, tag), BookshopData.fromJson);
+  return <Shelf state={state} render={(books) => <BookCardRow books={books} />} />;
+}
+
+function ProductShelf({ category }: { category: number }) {
+  const state = usePageList(shelfUrl(category, ''), ProductsData.fromJson);
+  return <Shelf state={state} render={(p) => <ProductCardRow products={p} category={category} />} />;
+}
+
+function StoreShelf() {
+  const state = usePageList(shelfUrl(0, ''), StoresData.fromJson);
+  return <Shelf state={state} render={(stores) => <StoreLogoRow stores={stores} />} />;
+}
+
+/** A shelf of books (category 88), of one e-commerce category, or of the official stores (0). */
+export function PopularProducts({ title, category, color, tag }: ShelfProps) {
+  const seeAll = () =>
+    Navigator.push(
+      category === bookCategory ? (
+        <ProductsListPage2Page tag={tag} sort="DESC" />
+      ) : (
+        <ProductsListPagePage tag={String(category)} sort="DESC" />
+      ),
+    );
+  return (
+    <section aria-label={title} data-testid="shelf">
+      <SectionTitle title={`   ${title.toUpperCase()}!`} color={color} press={seeAll} />
+      {category === bookCategory ? (
+        <BookShelf tag={tag} />
+      ) : category === 0 ? (
+        <StoreShelf />
+      ) : (
+        <ProductShelf category={category} />
+      )}
+    </section>
+  );
+}

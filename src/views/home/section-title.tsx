@@ -1,0 +1,34 @@
+/** The coloured bar over a shelf; only "SEE ALL" reacts to taps. */
+export function SectionTitle({ title, color, press }: { title: string; color: string; press: () => void }) {
+  return (
+    <div
+      style={{
+        display: 'flex',
+        justifyContent: 'space-between',
+        alignItems: 'center',
+        background: color,
+        color: '#fff',
+        padding: '8px 0',
+        margin: '12px 0 8px',
+        whiteSpace: 'pre',
+      }}
+    >
+      <h2 style={{ margin: 0, fontSize: 15, fontWeight: 700 }}>{title}</h2>
+      <button
+        type="button"
+        onClick={press}
+        style={{
+          background: 'none',
+          border: 0,
+          color: '#fff',
+          fontWeight: 700,
+          font: 'inherit',
+          whiteSpace: 'pre',
+          cursor: 'pointer',
+        }}
+      >
+        {'SEE ALL    '}
+      </button>
+    </div>
+  );
+}

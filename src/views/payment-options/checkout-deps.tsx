@@ -1,0 +1,32 @@
+import { Navigator } from '../../app/navigation/page-stack';
+import { PayErrorMessagePage, SuccessPage } from '../../app/lazy-pages';
+import { cartController } from '../../controller/cart-controller';
+import { FlutterWavePaymentsController } from '../../controller/flutterwave-payments-controller';
+import { SignInController } from '../../controller/sign-in-controller';
+import { hostedCheckout } from '../../platform/checkout';
+import { addToStoredWallet } from '../../services/user-store';
+import type { CheckoutDeps } from './checkout-flow';
+
+/** The real collaborators of the checkout flows for one page. */
+export function pageCheckoutDeps(page: Pick<CheckoutDeps, 'setBusy' | 'offerRetry'>): CheckoutDeps {
+  const payments = new FlutterWavePaymentsController();
+  const signIn = new SignInController();
+  return {
+    openCheckout: (request) => hostedCheckout.open(request),
+    createOrder: (order) => payments.createOrder(order),
+    chargeWallet: (...args) => signIn.chargeWallet(...args),
+    topWallet: (uid, charge) => signIn.topWallet(uid, charge),
+    emptyCarts: () => {
+      const cart = cartController();
+      cart.removeProduct3();
+      cart.removeProduct3x();
+    },
+    raiseStoredWallet: async (amountText) => {
+      // A text that is not a whole number leaves the stored balance as it was.
+      if (/^\s*[+-]?\d+\s*$/.test(amountText)) await addToStoredWallet(Number(amountText));
+    },
+    success: (message) => Navigator.push(<SuccessPage message={message} />),
+    payError: (message) => Navigator.push(<PayErrorMessagePage message={message} />),
+    ...page,
+  };
+}

@@ -1,0 +1,71 @@
+import type { ReactNode } from 'react';
+import Badge from '@mui/material/Badge';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Typography from '@mui/material/Typography';
+import ChevronRight from '@mui/icons-material/ChevronRight';
+import { CartIconButton } from '../../utils/components/cart-icon-button';
+
+/** One row of the account menus. */
+export function ProfileMenu({ text, icon, press }: { text: string; icon: string; press: () => void }) {
+  return (
+    <ButtonBase
+      onClick={press}
+      sx={{
+        width: 'calc(100% - 40px)',
+        mx: '20px',
+        my: '1px',
+        p: '10px',
+        borderRadius: '5px',
+        bgcolor: '#fff',
+        justifyContent: 'flex-start',
+        textAlign: 'left',
+      }}
+    >
+      <img src={icon} width={22} height={22} alt="" />
+      <Typography sx={{ flex: 1, ml: '20px', color: '#02182E' }}>{text}</Typography>
+      <ChevronRight fontSize="small" sx={{ color: '#02182E' }} />
+    </ButtonBase>
+  );
+}
+
+/** The cart button of the account pages, with the count of bookshop cart lines. */
+export function CartButtonWithBadge({ count }: { count: number }) {
+  return (
+    <Badge
+      badgeContent={count}
+      invisible={count <= 0}
+      overlap="circular"
+      sx={{ '& .MuiBadge-badge': { bgcolor: 'red', color: '#fff' } }}
+      slotProps={{ badge: { 'aria-label': `${count} in the bookshop cart` } as object }}
+    >
+      <CartIconButton />
+    </Badge>
+  );
+}
+
+/** The green "Update" box of the two update pages. */
+export function UpdateButton({ press }: { press: () => void }) {
+  return (
+    <ButtonBase
+      onClick={press}
+      sx={{ width: 140, height: 60, borderRadius: '15px', bgcolor: '#1A8F00', alignSelf: 'center' }}
+    >
+      <Typography sx={{ fontFamily: 'Poppins, sans-serif', fontSize: 15, fontWeight: 500, color: '#fff' }}>
+        Update
+      </Typography>
+    </ButtonBase>
+  );
+}
+
+export function SectionHeading({ children }: { children: ReactNode }) {
+  return (
+    <Typography sx={{ color: 'grey', fontSize: 12, fontWeight: 700, px: '20px', pt: 2, pb: 1 }}>
+      {children}
+    </Typography>
+  );
+}
+
+export function WhiteBox({ children }: { children: ReactNode }) {
+  return <Box sx={{ bgcolor: '#fff', py: 1 }}>{children}</Box>;
+}

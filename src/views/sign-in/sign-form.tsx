@@ -1,0 +1,147 @@
+import { useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Checkbox from '@mui/material/Checkbox';
+import DialogContent from '@mui/material/DialogContent';
+import FormControlLabel from '@mui/material/FormControlLabel';
+import Link from '@mui/material/Link';
+import Stack from '@mui/material/Stack';
+import Typography from '@mui/material/Typography';
+import { HomeScreen } from '../../app/home-screen';
+import { Navigator } from '../../app/navigation/page-stack';
+import { kPrimaryColor } from '../../app/theme';
+import { SignInController } from '../../controller/sign-in-controller';
+import { DialogHelper } from '../../helper/dialog-helper';
+import { asObject, tryParseJson } from '../../models/json';
+import { writeSignIn } from '../../services/user-store';
+import { DefaultButton } from '../../utils/components/default-button';
+import { FormError } from '../../utils/components/form-error';
+import {
+  EyeButton,
+  FormTextField,
+  msgPasswordEmpty,
+  passwordMessage,
+} from '../../utils/components/form-fields';
+import { PhoneField } from '../../utils/components/phone-field';
+import { useFormErrors } from '../../utils/form-errors';
+import { KeyboardUtil } from '../../utils/keyboard';
+import { ForgotPasswordScreenPage } from '../forgot-password/lazy';
+
+function showLoginFailed(): void {
+  DialogHelper.showDialog(
+    (close) => (
+      <DialogContent>
+        <Stack spacing={2} role="alertdialog" aria-label="Login Failed!">
+          <Typography variant="h6" component="h2">
+            Login Failed!
+          </Typography>
+          <Typography>
+            Kindly enter correct Phone Number <br />
+            and Password to Continue
+          </Typography>
+          <Button variant="contained" color="secondary" onClick={close}>
+            Ok
+          </Button>
+        </Stack>
+      </DialogContent>
+    ),
+    { dismissible: false },
+  );
+}
+
+/** The "success" flag of a log-in answer; undefined when the answer is not the expected JSON. */
+export function loginSuccess(
+  answer: string,
+): { success: boolean; record: Record<string, unknown> } | undefined {
+  try {
+    const record = asObject(tryParseJson(answer));
+    return typeof record.success === 'boolean' ? { success: record.success, record } : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The sign-in form: phone, password, "Remember me", "Forgot Password" and "Continue". */
+export function SignForm() {
+  const [phone, setPhone] = useState('');
+  const [phoneValid, setPhoneValid] = useState(false);
+  const [submitted, setSubmitted] = useState(false);
+  const [password, setPassword] = useState('');
+  const [passwordMarked, setPasswordMarked] = useState(false);
+  const [remember, setRemember] = useState(false);
+  const [hidden, setHidden] = useState(true);
+  const { errors, add, remove } = useFormErrors();
+  const [controller] = useState(() => new SignInController());
+
+  const submit = async () => {
+    setSubmitted(true);
+    const passwordError = passwordMessage(password);
+    setPasswordMarked(passwordError !== undefined);
+    if (passwordError) add(passwordError);
+    if (!phoneValid || passwordError) return;
+    KeyboardUtil.hideKeyboard();
+    const answer = await controller.getData(phone, password);
+    if (answer === undefined) return;
+    const decoded = loginSuccess(answer);
+    if (!decoded) return;
+    if (!decoded.success) {
+      showLoginFailed();
+      return;
+    }
+    if (await writeSignIn(decoded.record)) Navigator.replace(<HomeScreen />);
+  };
+
+  return (
+    <Box
+      component="form"
+      noValidate
+      onSubmit={(e) => {
+        e.preventDefault();
+        void submit();
+      }}
+    >
+      <Stack spacing={3}>
+        <PhoneField value={phone} onChange={setPhone} onValidity={setPhoneValid} showError={submitted} />
+        <FormTextField
+          label="Password"
+          hint="Enter your password"
+          type={hidden ? 'password' : 'text'}
+          autoComplete="current-password"
+          value={password}
+          error={passwordMarked}
+          onChange={(v) => {
+            setPassword(v);
+            if (v !== '') remove(msgPasswordEmpty);
+          }}
+          end={<EyeButton hidden={hidden} onToggle={() => setHidden((h) => !h)} />}
+        />
+      </Stack>
+      <Box sx={{ display: 'flex', alignItems: 'center', mt: 1 }}>
+        <FormControlLabel
+          label="Remember me"
+          control={
+            <Checkbox
+              checked={remember}
+              onChange={(e) => setRemember(e.target.checked)}
+              sx={{ '&.Mui-checked': { color: kPrimaryColor } }}
+            />
+          }
+        />
+        <Box sx={{ flex: 1 }} />
+        <Link
+          component="button"
+          type="button"
+          underline="always"
+          sx={{ color: 'inherit' }}
+          onClick={() => Navigator.push(<ForgotPasswordScreenPage />)}
+        >
+          Forgot Password
+        </Link>
+      </Box>
+      <FormError errors={errors} />
+      <Box sx={{ mt: 2.5 }}>
+        <DefaultButton text="Continue" press={() => void submit()} />
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,3 @@
+import { lazyPage } from '../../app/navigation/lazy-page';
+
+export const WelcomeScreenPage = lazyPage(() => import('./welcome-screen').then((m) => m.WelcomeScreen));
