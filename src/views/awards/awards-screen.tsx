@@ -52,7 +52,7 @@ const options: readonly ContestOption[] = [
     label: 'Join the Contest Exam',
     // The picture of the Home menu's "Order Lesson" entry.
     image: '/assets/icons/menu/order.svg',
-    color: '#F48FB1',
+    color: '#FCE4EC',
     title: 'Holiday Contest Exam Links',
     page: (known) => (known ? '/zoom_links.php?id=' + encodeURIComponent(contestSno) : '/zoom_links.php'),
   },
