@@ -332,7 +332,7 @@ export const seed: SeedStep = async ({ db, imagesDir }) => {
                 topicId,
                 l.title,
                 `${className} ${subject}. ${l.title}. Watch the whole lesson, pause to copy the examples and try the practice questions at the end.`,
-                `lesson-${(counter % 3) + 1}.webm`,
+                `lesson-${i + 1}.webm`,
                 `learning/${thumbName}`,
                 l.charge,
                 counter % 2,

@@ -1,6 +1,6 @@
 export interface DownloadProgress {
   received: number;
-  /** Total bytes when the answer announces them. */
+  /** Total bytes when the answer announces them (a positive content length of an uncompressed body). */
   total?: number;
 }
 
@@ -11,9 +11,26 @@ export interface DownloadedFile {
   mimeType: string;
 }
 
+export interface DownloadOptions {
+  /** Ends the transfer at its next progress report; the download then rejects with an AbortError. */
+  signal?: AbortSignal;
+}
+
+/** A download that ended with an error status: no file was written. */
+export class DownloadStatusError extends Error {
+  constructor(readonly status: number) {
+    super(`Download answered ${status}`);
+  }
+}
+
 export interface Downloads {
   /** Downloads `url` into the Download folder as `fileName`, reporting progress as bytes arrive. */
-  download(url: string, fileName: string, onProgress: (p: DownloadProgress) => void): Promise<DownloadedFile>;
+  download(
+    url: string,
+    fileName: string,
+    onProgress: (p: DownloadProgress) => void,
+    options?: DownloadOptions,
+  ): Promise<DownloadedFile>;
   /** Hands a downloaded file to the system's viewer. */
   open(file: DownloadedFile): Promise<void>;
   /** The folder that downloads go to, for the debug line. */

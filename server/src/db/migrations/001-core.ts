@@ -16,7 +16,7 @@ export function up(db: Db): void {
       refered_by TEXT NOT NULL DEFAULT '',
       created_at TEXT NOT NULL DEFAULT (datetime('now'))
     );
-    -- Every movement of a wallet: W deposit, L library/lesson charge, LE lesson order, A commission, D debit...
+    -- Every movement of a wallet. Shown as debits: W, L, LE; as credits: every other code (A commission, D deposit...).
     CREATE TABLE transactions (
       id INTEGER PRIMARY KEY,
       user_id INTEGER NOT NULL REFERENCES users(id),

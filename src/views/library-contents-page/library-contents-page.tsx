@@ -1,0 +1,121 @@
+import { useEffect, useRef } from 'react';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Card from '@mui/material/Card';
+import Typography from '@mui/material/Typography';
+import { Navigator } from '../../app/navigation/page-stack';
+import { SignInController } from '../../controller/sign-in-controller';
+import { LibraryTopicItems } from '../../models/library-topic-items';
+import { windowFlags } from '../../platform/window-flags';
+import { usePageList } from '../../services/page-fetch';
+import { apiRoot } from '../../utils/constants';
+import { applyChargeRule, libraryCharge } from '../../utils/charge-rule';
+import { PlanBadge, Waiting } from '../../utils/widgets/learning-widgets';
+import { PageScaffold } from '../../utils/widgets/page-scaffold';
+import { PDFDocPage } from '../pdf-viewer-page/lazy';
+import { contentsPath } from './content-kind';
+
+const clamp = (lines: number) => ({
+  display: '-webkit-box',
+  WebkitLineClamp: lines,
+  WebkitBoxOrient: 'vertical' as const,
+  overflow: 'hidden',
+});
+
+/** The documents of one library category. */
+export function LibraryContentsPage({
+  title,
+  classCode,
+  subjectId,
+  code,
+  uid,
+  balanceAmount,
+  plan,
+}: {
+  title: string;
+  classCode: string;
+  subjectId: string;
+  code: string;
+  uid: string;
+  balanceAmount: number;
+  plan: number;
+}) {
+  const controller = useRef(new SignInController()).current;
+  const lastAnswer = useRef('');
+
+  useEffect(() => {
+    void windowFlags.clear('secure');
+  }, []);
+
+  const state = usePageList(
+    apiRoot + contentsPath(classCode, subjectId, code, plan),
+    LibraryTopicItems.fromJson,
+  );
+
+  return (
+    <PageScaffold title={title} actions={<PlanBadge plan={plan} />}>
+      {state.status === 'done' ? (
+        <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 1 }}>
+          {state.data.map((item, i) => {
+            const { id, title: itemTitle, description, link, logo } = item;
+            if (
+              id === undefined ||
+              itemTitle === undefined ||
+              description === undefined ||
+              link === undefined ||
+              logo === undefined
+            )
+              return null;
+            return (
+              <Box component="li" key={`${id}-${i}`} sx={{ mb: 1 }}>
+                <Card>
+                  <ButtonBase
+                    sx={{
+                      display: 'flex',
+                      height: 120,
+                      width: '100%',
+                      alignItems: 'stretch',
+                      textAlign: 'left',
+                    }}
+                    onClick={() =>
+                      applyChargeRule({
+                        kind: libraryCharge,
+                        charge: item.charge,
+                        balance: balanceAmount,
+                        uid,
+                        rid: id,
+                        controller,
+                        onAnswer: (answer) => (lastAnswer.current = answer),
+                        open: (paid) =>
+                          Navigator.push(
+                            <PDFDocPage link={link} logo={logo} title={itemTitle} paid={paid} />,
+                          ),
+                      })
+                    }
+                  >
+                    <Box
+                      component="img"
+                      src={logo}
+                      alt=""
+                      loading="lazy"
+                      sx={{ flex: 6, minWidth: 0, objectFit: 'fill', display: 'block', height: '100%' }}
+                    />
+                    <Box sx={{ flex: 1 }} />
+                    <Box sx={{ flex: 14, minWidth: 0, py: 1, pr: 1 }}>
+                      <Typography sx={{ fontWeight: 700, fontSize: 15, ...clamp(2) }}>{itemTitle}</Typography>
+                      <Typography variant="body2" sx={{ color: 'text.secondary', ...clamp(4) }}>
+                        {description}
+                      </Typography>
+                    </Box>
+                  </ButtonBase>
+                </Card>
+              </Box>
+            );
+          })}
+        </Box>
+      ) : (
+        <Waiting label="Loading items" />
+      )}
+    </PageScaffold>
+  );
+}

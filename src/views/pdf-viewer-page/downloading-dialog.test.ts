@@ -1,0 +1,59 @@
+import { describe, expect, it } from 'vitest';
+import { mimeTypeOf, safeFileName, suffixOf } from '../../platform/downloads/file-name';
+import { announcedLength } from '../../platform/downloads/web';
+import { downloadingText } from './downloading-dialog';
+
+describe('download progress', () => {
+  it.each([
+    [512, 1024, 'Downloading... 50%'],
+    [1023, 1024, 'Downloading... 99%'],
+    [375, 1000, 'Downloading... 37%'],
+    [1024, 1024, 'Downloading... 100%'],
+    [0, 1024, 'Downloading... 0%'],
+    [500, undefined, 'Downloading...'],
+    [500, -1, 'Downloading...'],
+  ])('%d of %s bytes reads %s', (received, total, text) => {
+    expect(downloadingText({ received, total })).toBe(text);
+  });
+
+  it.each([
+    [{ 'content-length': '2048' }, 2048],
+    [{ 'content-length': '2048', 'content-encoding': 'gzip' }, undefined],
+    [{ 'content-length': '2048', 'content-encoding': 'identity' }, 2048],
+    [{}, undefined],
+    [{ 'content-length': '0' }, undefined],
+  ])('takes the total from %j as %s', (headers, total) => {
+    expect(announcedLength(new Headers(headers))).toBe(total);
+  });
+});
+
+describe('download file names', () => {
+  it.each([
+    ['Senior One Mathematics', 'Senior One Mathematics'],
+    ['Maths: Fractions 1/2', 'Maths_ Fractions 1_2'],
+    ['../../etc/passwd', '__.._etc_passwd'],
+    ['..', '_'],
+    ['', 'download'],
+    ['   ', 'download'],
+    ['a\\b\u0000c', 'a_b_c'],
+    ['CON', 'download_CON'],
+    ['notes.', 'notes'],
+  ])('%j becomes %j', (title, name) => {
+    expect(safeFileName(title)).toBe(name);
+  });
+
+  it('never yields a separator or a climb out of the folder', () => {
+    for (const title of ['../x', '/abs', 'C:\\x', '....//', 'a/../../b']) {
+      const name = safeFileName(title);
+      expect(name).not.toMatch(/[/\\]/);
+      expect(name.startsWith('.')).toBe(false);
+    }
+  });
+
+  it('keeps a video its own suffix', () => {
+    expect(suffixOf('http://h/Vorela/lesson-1.webm', '.mp4')).toBe('.webm');
+    expect(suffixOf('http://h/video?id=3', '.mp4')).toBe('.mp4');
+    expect(mimeTypeOf('a.webm')).toBe('video/webm');
+    expect(mimeTypeOf('a.PDF')).toBe('application/pdf');
+  });
+});

@@ -1,0 +1,129 @@
+import { useEffect, useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
+import { getDocument, GlobalWorkerOptions, type PDFDocumentProxy } from 'pdfjs-dist/legacy/build/pdf.mjs';
+import workerUrl from 'pdfjs-dist/legacy/build/pdf.worker.min.mjs?url';
+import { kPrimaryColor } from '../../app/theme';
+
+GlobalWorkerOptions.workerSrc = workerUrl;
+
+/** One page: a placeholder of the page's shape until it scrolls near the view, then its canvas. */
+function PdfPage({ doc, index, aspect }: { doc: PDFDocumentProxy; index: number; aspect: number }) {
+  const host = useRef<HTMLDivElement>(null);
+  const canvas = useRef<HTMLCanvasElement>(null);
+  const [visible, setVisible] = useState(false);
+  const [rendered, setRendered] = useState(false);
+
+  useEffect(() => {
+    const el = host.current;
+    if (!el || typeof IntersectionObserver === 'undefined') {
+      setVisible(true);
+      return;
+    }
+    const observer = new IntersectionObserver(
+      (entries) => {
+        if (entries.some((e) => e.isIntersecting)) {
+          setVisible(true);
+          observer.disconnect();
+        }
+      },
+      { rootMargin: '600px 0px' },
+    );
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
+
+  useEffect(() => {
+    if (!visible) return;
+    let cancelled = false;
+    let task: { cancel(): void; promise: Promise<void> } | undefined;
+    void (async () => {
+      const page = await doc.getPage(index + 1);
+      const el = canvas.current;
+      const width = host.current?.clientWidth ?? 360;
+      if (cancelled || !el) return;
+      const base = page.getViewport({ scale: 1 });
+      const ratio = window.devicePixelRatio || 1;
+      const viewport = page.getViewport({ scale: (width / base.width) * ratio });
+      el.width = Math.floor(viewport.width);
+      el.height = Math.floor(viewport.height);
+      task = page.render({ canvas: el, viewport });
+      await task.promise;
+      if (!cancelled) setRendered(true);
+    })().catch(() => undefined);
+    return () => {
+      cancelled = true;
+      task?.cancel();
+    };
+  }, [visible, doc, index]);
+
+  return (
+    <Box
+      ref={host}
+      data-pdf-page={index + 1}
+      data-rendered={rendered ? 'true' : undefined}
+      sx={{
+        position: 'relative',
+        width: '100%',
+        aspectRatio: String(aspect),
+        bgcolor: '#fff',
+        mb: 1,
+        boxShadow: 1,
+      }}
+    >
+      <canvas
+        ref={canvas}
+        aria-label={`Page ${index + 1}`}
+        style={{ width: '100%', height: '100%', display: 'block' }}
+      />
+    </Box>
+  );
+}
+
+/** A PDF document from its address, streamed by pdf.js; pages render as they come into view. */
+export function PdfView({ url }: { url: string }) {
+  const [state, setState] = useState<
+    { status: 'loading' } | { status: 'failed' } | { status: 'ready'; doc: PDFDocumentProxy; aspect: number }
+  >({ status: 'loading' });
+
+  useEffect(() => {
+    let cancelled = false;
+    const task = getDocument({ url, disableAutoFetch: true });
+    task.promise
+      .then(async (doc) => {
+        const first = await doc.getPage(1);
+        const v = first.getViewport({ scale: 1 });
+        if (!cancelled) setState({ status: 'ready', doc, aspect: v.width / v.height });
+      })
+      .catch(() => {
+        if (!cancelled) setState({ status: 'failed' });
+      });
+    return () => {
+      cancelled = true;
+      void task.destroy();
+    };
+  }, [url]);
+
+  if (state.status === 'loading')
+    return (
+      <Box sx={{ display: 'grid', placeItems: 'center', minHeight: '60vh' }}>
+        <CircularProgress aria-label="Loading document" sx={{ color: kPrimaryColor }} />
+      </Box>
+    );
+  if (state.status === 'failed')
+    return (
+      <Box role="alert" sx={{ p: 4, textAlign: 'center' }}>
+        <Typography>
+          This document could not be opened. Please check your connection and try again.
+        </Typography>
+      </Box>
+    );
+  return (
+    <Box sx={{ bgcolor: '#e0e0e0', p: 1 }}>
+      {Array.from({ length: state.doc.numPages }, (_, i) => (
+        <PdfPage key={i} doc={state.doc} index={i} aspect={state.aspect} />
+      ))}
+    </Box>
+  );
+}
