@@ -1,5 +1,4 @@
 import { useState } from 'react';
-import { cartController } from '../../controller/cart-controller';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -8,6 +7,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import Search from '@mui/icons-material/Search';
+import { cartController } from '../../controller/cart-controller';
 import { kPrimaryColor } from '../../app/theme';
 import { ConsultantsData } from '../../models/consultants-data';
 import { launcher } from '../../platform/launcher';

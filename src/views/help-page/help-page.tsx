@@ -1,6 +1,4 @@
-import { useState } from 'react';
-import { cartController } from '../../controller/cart-controller';
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
@@ -12,6 +10,7 @@ import Call from '@mui/icons-material/Call';
 import LocationOn from '@mui/icons-material/LocationOn';
 import Mail from '@mui/icons-material/Mail';
 import Search from '@mui/icons-material/Search';
+import { cartController } from '../../controller/cart-controller';
 import { kPrimaryColor } from '../../app/theme';
 import { launcher } from '../../platform/launcher';
 import { officeAddress, officeMapLink, serviceHost, supportEmail, supportPhone } from '../../utils/constants';

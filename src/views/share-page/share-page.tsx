@@ -1,5 +1,4 @@
 import { useState } from 'react';
-import { cartController } from '../../controller/cart-controller';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
@@ -10,6 +9,7 @@ import Typography from '@mui/material/Typography';
 import Download from '@mui/icons-material/Download';
 import Search from '@mui/icons-material/Search';
 import ShareIcon from '@mui/icons-material/Share';
+import { cartController } from '../../controller/cart-controller';
 import { kPrimaryColor } from '../../app/theme';
 import { DialogHelper } from '../../helper/dialog-helper';
 import { shareSheet } from '../../platform/share';

@@ -1,4 +1,3 @@
-import { cartController } from '../../controller/cart-controller';
 import { useEffect, useRef, useState } from 'react';
 import Avatar from '@mui/material/Avatar';
 import AppBar from '@mui/material/AppBar';
@@ -9,6 +8,7 @@ import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import Search from '@mui/icons-material/Search';
+import { cartController } from '../../controller/cart-controller';
 import { RegErrorMessage2Page, UpdateSuccessPage } from '../../app/lazy-pages';
 import { Navigator } from '../../app/navigation/page-stack';
 import { kPrimaryColor } from '../../app/theme';
