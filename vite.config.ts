@@ -4,6 +4,7 @@ import react from '@vitejs/plugin-react';
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
+import { serviceWorkerPlugin } from './scripts/service-worker-plugin.ts';
 
 /**
  * Opens the connection to the service host while the splash shows, when the service lives on another
@@ -49,7 +50,13 @@ function precompress(): Plugin {
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   return {
-    plugins: [react(), preconnectServiceHost(env.VITE_SERVICE_HOST ?? ''), precompress()],
+    // The gzip twins come last, so the service worker's own file is compressed with its build line.
+    plugins: [
+      react(),
+      serviceWorkerPlugin(),
+      preconnectServiceHost(env.VITE_SERVICE_HOST ?? ''),
+      precompress(),
+    ],
     build: { target: 'es2020', assetsInlineLimit: 0, manifest: true },
     // `npm run dev` talks to a running development service.
     server: { proxy: { '/vorela_new': 'http://127.0.0.1:8080', '/Vorela': 'http://127.0.0.1:8080' } },
