@@ -126,3 +126,11 @@ export function gzipOfBuilt(urlPath: string): number {
 }
 
 export const kb = (bytes: number): string => `${(bytes / 1024).toFixed(1)} KB`;
+
+/** Writes a report in the repository's format, so the format check passes on committed reports. */
+export async function writeFormatted(file: string, text: string): Promise<void> {
+  const prettier = await import('prettier');
+  const options = (await prettier.resolveConfig(file)) ?? {};
+  fs.mkdirSync(path.dirname(file), { recursive: true });
+  fs.writeFileSync(file, await prettier.format(text, { ...options, filepath: file }));
+}

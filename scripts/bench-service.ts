@@ -7,7 +7,7 @@ import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
 import { hashPassword } from '../server/src/lib/passwords';
-import { apiRootPath, copyOf, root, seedTemplate, startService } from './bench-lib';
+import { apiRootPath, copyOf, root, seedTemplate, startService, writeFormatted } from './bench-lib';
 import { homeSectionRequests } from './bench-roads';
 
 const args = process.argv.slice(2);
@@ -229,7 +229,7 @@ const report = {
 };
 const outDir = path.join(root, 'bench');
 fs.mkdirSync(outDir, { recursive: true });
-fs.writeFileSync(path.join(outDir, 'service-report.json'), JSON.stringify(report, null, 2) + '\n');
+await writeFormatted(path.join(outDir, 'service-report.json'), JSON.stringify(report, null, 2));
 const f = (n: number) => (Number.isFinite(n) ? n.toFixed(1) : 'n/a');
 const yes = (b: boolean) => (b ? 'yes' : '**no**');
 const md = [
@@ -253,6 +253,6 @@ const md = [
   `| every user's balance = start − charges + commission moved, and commission = start − moved (${mismatched} disagree; wallets ${walletTotalBefore} → ${walletTotalAfter}) | ${yes(checks.balancesAgree)} |`,
   '',
 ];
-fs.writeFileSync(path.join(outDir, 'service-report.md'), md.join('\n'));
+await writeFormatted(path.join(outDir, 'service-report.md'), md.join('\n'));
 console.log(md.join('\n'));
 process.exitCode = Object.values(checks).every(Boolean) ? 0 : 1;

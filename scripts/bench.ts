@@ -18,6 +18,7 @@ import {
   seedTemplate,
   spread,
   startService,
+  writeFormatted,
   type Spread,
 } from './bench-lib';
 import { homeSectionRequests, libraryRoad, shopRoad, type Step } from './bench-roads';
@@ -564,7 +565,7 @@ const report = {
 };
 const outDir = path.join(root, 'bench');
 fs.mkdirSync(outDir, { recursive: true });
-fs.writeFileSync(path.join(outDir, 'report.json'), JSON.stringify(report, null, 2) + '\n');
+await writeFormatted(path.join(outDir, 'report.json'), JSON.stringify(report, null, 2));
 
 const fmt = (s: Spread | null | undefined, unit: (n: number) => string = (n) => String(Math.round(n))) =>
   s ? `${unit(s.median)} (${unit(s.min)} – ${unit(s.max)})` : 'n/a';
@@ -645,5 +646,5 @@ for (const mode of modes) {
       '',
     );
 }
-fs.writeFileSync(path.join(outDir, 'report.md'), lines.join('\n'));
+await writeFormatted(path.join(outDir, 'report.md'), lines.join('\n'));
 console.log(`Wrote bench/report.md and bench/report.json`);
