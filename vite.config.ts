@@ -22,26 +22,22 @@ function preconnectServiceHost(serviceHost: string): Plugin {
   };
 }
 
-/** Writes a gzip twin of every text asset of the build, which the service sends to browsers that accept it. */
+/**
+ * Writes a gzip twin of each text file the bundler emits (content-hashed, so a twin can never go stale when
+ * a file is replaced), which the service sends to browsers that accept it.
+ */
 function precompress(): Plugin {
-  let outDir = 'dist';
-  const compressible = /\.(js|css|html|svg|json|txt|webmanifest)$/;
-  const walk = (dir: string): string[] =>
-    fs
-      .readdirSync(dir, { withFileTypes: true })
-      .flatMap((e) => (e.isDirectory() ? walk(path.join(dir, e.name)) : [path.join(dir, e.name)]));
+  const compressible = /\.(js|css|svg|json)$/;
   return {
     name: 'vorela-precompress',
     apply: 'build',
-    configResolved(config) {
-      outDir = path.resolve(config.root, config.build.outDir);
-    },
-    closeBundle() {
-      for (const file of walk(outDir)) {
-        if (!compressible.test(file) || file.includes(`${path.sep}.vite${path.sep}`)) continue;
+    writeBundle(options, bundle) {
+      const outDir = options.dir ?? 'dist';
+      for (const name of Object.keys(bundle)) {
+        if (!compressible.test(name) || name.startsWith('.vite/')) continue;
+        const file = path.join(outDir, name);
         const data = fs.readFileSync(file);
-        if (data.length < 1024) continue;
-        fs.writeFileSync(file + '.gz', zlib.gzipSync(data, { level: 9 }));
+        if (data.length >= 1024) fs.writeFileSync(file + '.gz', zlib.gzipSync(data, { level: 9 }));
       }
     },
   };
@@ -50,7 +46,6 @@ function precompress(): Plugin {
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   return {
-    // The gzip twins come last, so the service worker's own file is compressed with its build line.
     plugins: [
       react(),
       serviceWorkerPlugin(),
