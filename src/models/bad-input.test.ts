@@ -51,6 +51,16 @@ function fullFixture(fromJson: Reader['fromJson']): Record<string, unknown> | un
   return undefined;
 }
 
+/** The fixture of a reader of one record, or of a reader whose answer is a list holding the record. */
+function fixtureFor(
+  fromJson: Reader['fromJson'],
+): { fixture: Record<string, unknown>; wrap: (o: unknown) => unknown } | undefined {
+  const direct = fullFixture(fromJson);
+  if (direct) return { fixture: direct, wrap: (o) => o };
+  const listed = fullFixture((o) => fromJson([o]));
+  return listed && { fixture: listed, wrap: (o) => [o] };
+}
+
 const kinds = (record: object) =>
   Object.fromEntries(Object.entries(record).map(([k, v]) => [k, Array.isArray(v) ? 'list' : typeof v]));
 
@@ -71,15 +81,17 @@ describe.each(readers.map((r) => [r.name, r] as const))('%s.fromJson on any JSON
     );
   });
 
-  const fixture = fullFixture(reader.fromJson);
+  const found = fixtureFor(reader.fromJson);
+  const fixture = found?.fixture;
+  const wrap = found?.wrap ?? ((o: unknown) => o);
   it.runIf(fixture !== undefined)(
     'never lets a wrong-typed field through: it decodes whole or not at all',
     () => {
-      const reference = kinds(reader.fromJson(fixture));
+      const reference = kinds(reader.fromJson(wrap(fixture)));
       const keys = Object.keys(fixture!);
       fc.assert(
         fc.property(fc.constantFrom(...keys), fc.option(fc.jsonValue(), { nil: undefined }), (key, value) => {
-          const json = { ...fixture, [key]: value };
+          const json = wrap({ ...fixture, [key]: value });
           let decoded: object;
           try {
             decoded = reader.fromJson(json);
@@ -99,7 +111,9 @@ describe.each(readers.map((r) => [r.name, r] as const))('%s.fromJson on any JSON
     },
   );
 
-  it.runIf(fixture !== undefined)('fails the whole list answer when one element is bad', async () => {
+  // Readers of a whole answer (a list holding the record) are their own list check.
+  const ofOneRecord = found !== undefined && found.wrap('x') === 'x';
+  it.runIf(ofOneRecord)('fails the whole list answer when one element is bad', async () => {
     const good = fixture!;
     await fc.assert(
       fc.asyncProperty(fc.array(fc.jsonValue(), { maxLength: 4 }), fc.nat(), async (extra, at) => {
