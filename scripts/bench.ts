@@ -237,6 +237,7 @@ interface HomeFigures {
 /** Leaves Home for Help and comes back: the new showing must again send one request per section. */
 async function secondShowing(page: Page, wire: WireLog): Promise<HomeFigures['secondShowing']> {
   const before = await page.evaluate(() => performance.now());
+  wire.phase = 'home again';
   const nav = page.getByRole('navigation', { name: 'Main' });
   await nav.getByRole('tab', { name: 'Help' }).click();
   await nav.getByRole('tab', { name: 'Home' }).click();
@@ -346,7 +347,13 @@ async function homeFigures(page: Page): Promise<HomeFigures> {
 }
 
 async function newContext(mode: Mode): Promise<{ context: BrowserContext; page: Page; wire: WireLog }> {
-  const context = await browser.newContext({ ...devices['Pixel 7'], viewport: { width: 390, height: 844 } });
+  // Without the service worker: its one-off install fetches run outside the page and would hide the roads'
+  // own bytes behind its cache; the report gives its install download separately.
+  const context = await browser.newContext({
+    ...devices['Pixel 7'],
+    viewport: { width: 390, height: 844 },
+    serviceWorkers: 'block',
+  });
   await context.addInitScript({ content: installProbe });
   if (extraCss)
     await context.addInitScript({
@@ -549,6 +556,22 @@ const targets = [
   },
 ];
 
+/** What the service worker downloads once when it installs: its shell list, as the service sends it. */
+function serviceWorkerInstall(): { files: number; bytes: number } | null {
+  const sw = path.join(root, 'dist', 'sw.js');
+  if (!fs.existsSync(sw)) return null;
+  const line = /^const BUILD = (.*);$/m.exec(fs.readFileSync(sw, 'utf8'));
+  if (!line) return null;
+  const shell = (JSON.parse(line[1]) as { shell: string[] }).shell;
+  const bytes = shell.reduce((sum, address) => {
+    const file = path.join(root, 'dist', decodeURIComponent(address.replace(/^\//, '')) || 'index.html');
+    if (!fs.existsSync(file) || fs.statSync(file).isDirectory()) return sum;
+    return sum + (fs.existsSync(file + '.gz') ? fs.statSync(file + '.gz').size : fs.statSync(file).size);
+  }, 0);
+  return { files: shell.length, bytes };
+}
+const swInstall = serviceWorkerInstall();
+
 const report = {
   generatedAt: new Date().toISOString(),
   command: `npm run bench${args.length ? ' -- ' + args.join(' ') : ''}`,
@@ -560,6 +583,7 @@ const report = {
   browser: chromiumPath(),
   viewport: '390x844 (Pixel 7 profile)',
   targets,
+  serviceWorkerInstall: swInstall,
   summary,
   results,
 };
@@ -575,6 +599,10 @@ const lines: string[] = [
   '',
   `Produced by \`${report.command}\` on ${report.generatedAt}; ${runs} runs per figure, shown as median (min – max).`,
   `Browser: ${report.browser}, ${report.viewport}. Throttled: CPU ${throttling.cpuSlowdown}x, ${throttling.latencyMs} ms round trip, 1.6 Mbps down, 750 Kbps up, through the DevTools protocol. Every run starts a fresh browser context (cold cache) and a fresh development service over a copy of one seeded database, with the seeded user Amina Nakato stored.`,
+  '',
+  swInstall
+    ? `The service worker is blocked during the runs, so the figures are the roads' own traffic; on a first visit it also downloads its shell once in the background: ${swInstall.files} files, ${kb(swInstall.bytes)} as served (gzip where the build has a twin).`
+    : 'The build has no service worker.',
   '',
   '## Targets',
   '',
