@@ -19,7 +19,7 @@ import type { ProductsData } from '../../models/all-products-model';
 import type { BookshopData } from '../../models/bookshop-model';
 import { discountBadge, priceText, regularPriceText, shopImage } from '../../models/shop-display';
 import { launcher } from '../../platform/launcher';
-import { readUserValue } from '../../services/user-store';
+import { useStoredUserValue } from '../../utils/stored-user';
 import { supportPhone } from '../../utils/constants';
 import { decimalText, formatAmount } from '../../utils/format';
 import { PageScaffold } from '../../utils/widgets/page-scaffold';
@@ -269,16 +269,9 @@ function Heading({ children }: { children: string }) {
 /** Both carts, their line posts, and the way to checkout. */
 export function CartScreen() {
   const cart = useCart();
-  const [uid, setUid] = useState<string>();
+  const uid = useStoredUserValue('uid');
   // Decided once, when the screen opens.
   const [startedEmpty] = useState(() => cart.products.size === 0 && cart.productsx.size === 0);
-  useEffect(() => {
-    let live = true;
-    void readUserValue('uid').then((id) => live && setUid(id));
-    return () => {
-      live = false;
-    };
-  }, []);
 
   const books = [...cart.products];
   const goods = [...cart.productsx];
