@@ -18,12 +18,13 @@ import { DefaultButton } from '../../utils/components/default-button';
 import { FormError } from '../../utils/components/form-error';
 import {
   EyeButton,
+  failedChecks,
   FormTextField,
-  msgPasswordEmpty,
   passwordMessage,
+  SubmitForm,
 } from '../../utils/components/form-fields';
 import { PhoneField } from '../../utils/components/phone-field';
-import { useFormErrors } from '../../utils/form-errors';
+import { useFieldChecks } from '../../utils/field-checks';
 import { KeyboardUtil } from '../../utils/keyboard';
 import { ForgotPasswordScreenPage } from '../forgot-password/lazy';
 
@@ -67,18 +68,15 @@ export function SignForm() {
   const [phoneValid, setPhoneValid] = useState(false);
   const [submitted, setSubmitted] = useState(false);
   const [password, setPassword] = useState('');
-  const [passwordMarked, setPasswordMarked] = useState(false);
   const [remember, setRemember] = useState(false);
   const [hidden, setHidden] = useState(true);
-  const { errors, add, remove } = useFormErrors();
+  const { errors, marked, show, edited } = useFieldChecks<'password'>();
   const [controller] = useState(() => new SignInController());
 
   const submit = async () => {
     setSubmitted(true);
-    const passwordError = passwordMessage(password);
-    setPasswordMarked(passwordError !== undefined);
-    if (passwordError) add(passwordError);
-    if (!phoneValid || passwordError) return;
+    const passed = show(failedChecks([['password', passwordMessage(password)]]));
+    if (!phoneValid || !passed) return;
     KeyboardUtil.hideKeyboard();
     const answer = await controller.getData(phone, password);
     if (answer === undefined) return;
@@ -92,14 +90,7 @@ export function SignForm() {
   };
 
   return (
-    <Box
-      component="form"
-      noValidate
-      onSubmit={(e) => {
-        e.preventDefault();
-        void submit();
-      }}
-    >
+    <SubmitForm onSubmit={() => void submit()}>
       <Stack spacing={3}>
         <PhoneField value={phone} onChange={setPhone} onValidity={setPhoneValid} showError={submitted} />
         <FormTextField
@@ -108,10 +99,10 @@ export function SignForm() {
           type={hidden ? 'password' : 'text'}
           autoComplete="current-password"
           value={password}
-          error={passwordMarked}
+          error={marked.has('password')}
           onChange={(v) => {
             setPassword(v);
-            if (v !== '') remove(msgPasswordEmpty);
+            edited('password', v);
           }}
           end={<EyeButton hidden={hidden} onToggle={() => setHidden((h) => !h)} />}
         />
@@ -142,6 +133,6 @@ export function SignForm() {
       <Box sx={{ mt: 2.5 }}>
         <DefaultButton text="Continue" press={() => void submit()} />
       </Box>
-    </Box>
+    </SubmitForm>
   );
 }
