@@ -1,7 +1,6 @@
 import type { Page } from '@playwright/test';
+import { top } from './support/app';
 import { demoPassword, expect, openApp, test } from './support/service';
-
-const top = (page: Page) => page.locator('[data-page-top]');
 
 /** From a fresh start: the three onboarding pages, then the welcome screen. */
 async function throughOnboarding(page: Page): Promise<void> {
