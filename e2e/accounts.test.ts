@@ -196,6 +196,21 @@ test('a password reset mails a temporary password that then signs in', async ({ 
   await expect(page.getByRole('navigation', { name: 'Main' })).toBeVisible();
 });
 
+test('"Sign Up" under the filled reset form opens registration and sends nothing', async ({ page }) => {
+  await throughOnboarding(page);
+  await top(page).getByRole('button', { name: 'Log In' }).click();
+  await top(page).getByRole('button', { name: 'Forgot Password' }).click();
+  await top(page).getByRole('textbox', { name: 'Phone Number' }).fill('772000002');
+  await top(page).getByRole('textbox', { name: 'Email' }).fill('brian@example.com');
+  const sent: string[] = [];
+  page.on('request', (r) => sent.push(r.url()));
+  await top(page).getByRole('button', { name: 'Sign Up' }).click();
+  await expect(top(page).getByRole('button', { name: 'Join Us' })).toBeVisible();
+  expect(sent.filter((url) => url.includes('/user/update_password.php'))).toEqual([]);
+  await page.goBack();
+  await expect(top(page).getByRole('textbox', { name: 'Email' })).toHaveValue('brian@example.com');
+});
+
 test('an account update refuses differing passwords, then sends and stores the new one', async ({
   page,
   service,
