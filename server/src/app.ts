@@ -6,6 +6,7 @@ import type { ServiceConfig } from './config';
 import type { ServiceContext } from './context';
 import { openDatabase } from './db/database';
 import { redactUrl } from './lib/redact';
+import { registerSecurityHeaders } from './lib/security-headers';
 import { hostRoutes } from './pages';
 import { apiRoutes } from './routes';
 import { seedDatabase } from './seed';
@@ -36,6 +37,7 @@ export async function buildServer(
     bodyLimit: config.uploadLimitBytes + 64 * 1024,
   });
   app.addHook('onClose', async () => db.close());
+  registerSecurityHeaders(app);
   // Fastify's own not-found handler logs the whole address, query included; ours logs nothing of it.
   app.setNotFoundHandler((_, reply) => reply.code(404).type('text/plain').send('Not found'));
 

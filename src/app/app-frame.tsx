@@ -10,6 +10,7 @@ import { DialogLayer } from '../helper/dialog-layer';
 import { OnboardingController } from '../controller/onboarding-controller';
 import { HomeScreen } from './home-screen';
 import { OnboardingPagePage } from './lazy-pages';
+import { registerServiceWorker } from '../platform/service-worker';
 import { installBackHandling, Navigator } from './navigation/page-stack';
 import { PageStack } from './navigation/PageStack';
 import { appTitle, makeTheme } from './theme';
@@ -28,6 +29,7 @@ export function AppFrame({ uid }: { uid: string }) {
       'bottom-up',
     );
     setReady(true);
+    registerServiceWorker();
     return installBackHandling(() => DialogLayer.handleBack());
   }, [uid]);
   return (

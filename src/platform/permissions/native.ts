@@ -12,8 +12,10 @@ export const nativePermissions: Permissions = {
     return answer(result.camera);
   },
   async requestStorage() {
-    // Android 10 and later write to Download without a permission; the plugin answers granted there.
-    const result = await Filesystem.requestPermissions();
-    return answer(result.publicStorage);
+    // Read the status first and ask only when it is not granted. Android 13 and later (and 10 to 12 for the
+    // Download folder) need no permission; the plugin then answers granted without a prompt.
+    const status = answer((await Filesystem.checkPermissions()).publicStorage);
+    if (status === 'granted') return status;
+    return answer((await Filesystem.requestPermissions()).publicStorage);
   },
 };

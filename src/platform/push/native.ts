@@ -1,9 +1,17 @@
-import OneSignal, { type LogLevel } from '@onesignal/capacitor-plugin';
+import OneSignal, { LogLevel } from '@onesignal/capacitor-plugin';
 import { registerPlugin } from '@capacitor/core';
+import type { FirebaseAppPlugin } from '@capacitor-firebase/app';
 import type { PushService } from './types';
 
-// The native side of @capacitor-firebase/app; its JS entry pulls the Firebase web SDK, which the shell never needs.
-const FirebaseApp = registerPlugin<{ getName(): Promise<{ name: string }> }>('FirebaseApp');
+// Only the native side of @capacitor-firebase/app: its JS entry would also bundle the Firebase web SDK,
+// which the shell never needs.
+const FirebaseApp = registerPlugin<Pick<FirebaseAppPlugin, 'getName'>>('FirebaseApp');
+
+/** The push client's levels run from None (0) to Verbose (6); anything else is clamped into that range. */
+function level(value: number): LogLevel {
+  const n = Math.round(Number.isFinite(value) ? value : LogLevel.None);
+  return Math.min(LogLevel.Verbose, Math.max(LogLevel.None, n)) as LogLevel;
+}
 
 export const nativePush: PushService = {
   async initCloud() {
@@ -11,10 +19,10 @@ export const nativePush: PushService = {
     await FirebaseApp.getName();
   },
   async setLogLevels(consoleLevel, alerts) {
-    OneSignal.Debug.setLogLevel(consoleLevel as LogLevel);
-    OneSignal.Debug.setAlertLevel(alerts as LogLevel);
+    OneSignal.Debug.setLogLevel(level(consoleLevel));
+    OneSignal.Debug.setAlertLevel(level(alerts));
   },
   async initialize(appId) {
-    if (appId !== '') OneSignal.initialize(appId);
+    if (appId !== '') await OneSignal.initialize(appId);
   },
 };

@@ -12,9 +12,12 @@ export const webShare: ShareSheet = {
         let files: File[] = [];
         if (request.files?.length) {
           files = await Promise.all(
-            request.files.map(
-              async (f) => new File([await (await fetch(f.url)).blob()], f.name, { type: f.mimeType }),
-            ),
+            request.files.map(async (f) => {
+              const response = await fetch(f.url);
+              // An error answer is no file to hand out.
+              if (!response.ok) throw new Error(`The file could not be fetched (${response.status})`);
+              return new File([await response.blob()], f.name, { type: f.mimeType });
+            }),
           );
         }
         const data: ShareData =

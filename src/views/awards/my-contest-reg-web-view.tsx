@@ -1,6 +1,33 @@
-import { PlaceholderPage } from '../../utils/widgets/page-scaffold';
+import { useState } from 'react';
+import Box from '@mui/material/Box';
+import LinearProgress from '@mui/material/LinearProgress';
+import { PageScaffold } from '../../utils/widgets/page-scaffold';
 
+const darkGreen = '#0F5C00';
+
+/** A web page of the service host under a title bar, with a thin load-progress line until it has loaded. */
 export function MyContestRegWebView({ title, url }: { title: string; url: string }) {
-  void url;
-  return <PlaceholderPage title={title} />;
+  const [progress, setProgress] = useState(0);
+  return (
+    <PageScaffold title={title} barColor={darkGreen}>
+      <Box sx={{ position: 'relative', height: '100%' }}>
+        {progress < 1 && (
+          <LinearProgress
+            variant={progress === 0 ? 'indeterminate' : 'determinate'}
+            value={progress * 100}
+            color="secondary"
+            aria-label="Page loading"
+            sx={{ position: 'absolute', top: 0, left: 0, right: 0, height: 3, zIndex: 1 }}
+          />
+        )}
+        {/* An iframe reports only its finished load; navigation inside it is its own. */}
+        <iframe
+          title={title}
+          src={url}
+          onLoad={() => setProgress(1)}
+          style={{ border: 0, width: '100%', height: '100%', display: 'block' }}
+        />
+      </Box>
+    </PageScaffold>
+  );
 }

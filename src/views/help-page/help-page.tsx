@@ -1,10 +1,125 @@
+import { useState, type ReactNode } from 'react';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Card from '@mui/material/Card';
+import CardActionArea from '@mui/material/CardActionArea';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
+import Call from '@mui/icons-material/Call';
+import LocationOn from '@mui/icons-material/LocationOn';
+import Mail from '@mui/icons-material/Mail';
+import Search from '@mui/icons-material/Search';
+import { cartController } from '../../controller/cart-controller';
+import { kPrimaryColor } from '../../app/theme';
+import { launcher } from '../../platform/launcher';
+import { officeAddress, officeMapLink, serviceHost, supportEmail, supportPhone } from '../../utils/constants';
+import { CartIconButton } from '../../utils/components/cart-icon-button';
+import { whatsappChatLink } from '../consult/whatsapp-link';
 
-/** The "Help" tab. */
-export function HelpPage() {
+export const appIcon = '/assets/images/ic_launcher.png';
+
+/** The support number as shown: the leading "+" and the digits in groups of three. */
+export function groupedPhone(phone: string): string {
+  const plus = phone.trim().startsWith('+') ? '+' : '';
+  const digits = phone.replace(/\D/g, '');
+  return plus + (digits.match(/.{1,3}/g) ?? []).join(' ');
+}
+
+/** The new e-mail's address with its subject; the subject keeps its trailing blank. */
+export function supportMailLink(): string {
+  return `mailto:${supportEmail}?subject=${encodeURIComponent('VORELA APP ')}`;
+}
+
+// Web and WhatsApp links are asked about first and opened whatever the answer; the refusal passes silently.
+async function openWeb(url: string): Promise<void> {
+  await launcher.canOpen(url).catch(() => false);
+  await launcher.open(url).catch(() => false);
+}
+
+async function openDirect(url: string): Promise<void> {
+  await launcher.open(url).catch(() => false);
+}
+
+function ContactCard({ icon, text, onTap }: { icon: ReactNode; text: string; onTap: () => void }) {
   return (
-    <Typography component="h1" variant="h6" sx={{ p: 2 }}>
-      Help
-    </Typography>
+    <Card sx={{ my: 0.75 }}>
+      <CardActionArea
+        onClick={onTap}
+        sx={{ display: 'flex', gap: 2, px: 2, py: 1.5, justifyContent: 'flex-start' }}
+      >
+        <Box sx={{ color: kPrimaryColor, display: 'grid', placeItems: 'center', width: 28 }}>{icon}</Box>
+        <Typography sx={{ fontSize: 16 }}>{text}</Typography>
+      </CardActionArea>
+    </Card>
+  );
+}
+
+/** The app icon in a white circle, as both static tabs open. */
+export function AppIconCircle() {
+  return (
+    <Box
+      sx={{
+        width: 96,
+        height: 96,
+        borderRadius: '50%',
+        bgcolor: '#fff',
+        display: 'grid',
+        placeItems: 'center',
+        mx: 'auto',
+        boxShadow: 1,
+      }}
+    >
+      <img src={appIcon} width={64} height={64} alt="Vorela" />
+    </Box>
+  );
+}
+
+/** The "Help" tab: the help desk's contacts, each opening the matching app. */
+export function HelpPage() {
+  // The cart badge observes the app's one cart controller; make sure it exists.
+  useState(cartController);
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <AppBar position="static" elevation={0} sx={{ bgcolor: kPrimaryColor }}>
+        <Toolbar>
+          <Typography variant="h6" component="h1" sx={{ flex: 1, fontSize: 18, color: '#fff' }}>
+            Help
+          </Typography>
+          <IconButton color="inherit" aria-label="Search">
+            <Search />
+          </IconButton>
+          <CartIconButton />
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ flex: 1, overflowY: 'auto', px: 2, py: 3, bgcolor: '#f5f5f5' }}>
+        <AppIconCircle />
+        <Typography sx={{ textAlign: 'center', fontWeight: 700, fontSize: 20, mt: 2 }}>
+          VORELA UGANDA
+        </Typography>
+        <Box sx={{ width: 60, height: 2, bgcolor: kPrimaryColor, mx: 'auto', my: 1 }} />
+        <Typography sx={{ textAlign: 'center', fontWeight: 700, fontSize: 16, mb: 2 }}>HELP DESK</Typography>
+        <ContactCard
+          icon={<Call />}
+          text={groupedPhone(supportPhone)}
+          onTap={() => void openDirect(`tel:${supportPhone}`)}
+        />
+        <ContactCard icon={<LocationOn />} text={officeAddress} onTap={() => void openWeb(officeMapLink)} />
+        <ContactCard icon={<Mail />} text={supportEmail} onTap={() => void openDirect(supportMailLink())} />
+        <ContactCard
+          icon={<img src="/assets/images/whats.png" width={24} height={24} alt="" />}
+          text="Whatsapp - Us"
+          onTap={() => void openWeb(whatsappChatLink(supportPhone))}
+        />
+        <ContactCard
+          icon={<img src={appIcon} width={24} height={24} alt="" />}
+          text="Visit Our Website"
+          onTap={() => void openWeb(serviceHost + '/')}
+        />
+        <Typography sx={{ textAlign: 'center', whiteSpace: 'pre-wrap', mt: 3, color: '#555' }}>
+          {'Thank you for Supporting Us\nWe Pledge to Continue Offering you\nthe best Education Services'}
+        </Typography>
+      </Box>
+    </Box>
   );
 }

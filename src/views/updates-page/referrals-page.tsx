@@ -1,10 +1,134 @@
+import { useEffect, useRef, useState } from 'react';
+import Avatar from '@mui/material/Avatar';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Card from '@mui/material/Card';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
+import Search from '@mui/icons-material/Search';
+import { cartController } from '../../controller/cart-controller';
+import { RegErrorMessage2Page, UpdateSuccessPage } from '../../app/lazy-pages';
+import { Navigator } from '../../app/navigation/page-stack';
+import { kPrimaryColor } from '../../app/theme';
+import { SignUpController } from '../../controller/sign-up-controller';
+import { ConsultantsData } from '../../models/consultants-data';
+import { asObject, tryParseJson } from '../../models/json';
+import { usePageList } from '../../services/page-fetch';
+import { withQuery } from '../../services/query';
+import { readUserValue } from '../../services/user-store';
+import { apiRoot } from '../../utils/constants';
+import { CartIconButton } from '../../utils/components/cart-icon-button';
+import { DefaultButton } from '../../utils/components/default-button';
+import { PhoneField } from '../../utils/components/phone-field';
 
-/** The "Referrals" tab. */
-export function ReferralsPage() {
+const defaultProfilePicture = '/assets/images/dp.png';
+
+export function referralsUrl(userId: string): string {
+  return apiRoot + withQuery('/user/get_referrals.php', { user: userId });
+}
+
+/** Where the referral answer leads: success, a refusal, or nowhere (not a JSON object). */
+export function referralOutcome(answer: string): 'accepted' | 'refused' | 'none' {
+  let obj: Record<string, unknown>;
+  try {
+    obj = asObject(tryParseJson(answer));
+  } catch {
+    return 'none';
+  }
+  return obj.message === 'Yes' ? 'accepted' : 'refused';
+}
+
+function ReferralList({ userId }: { userId: string }) {
+  const list = usePageList(referralsUrl(userId), ConsultantsData.fromJson);
+  if (list.status !== 'done') {
+    return (
+      <Box sx={{ display: 'grid', placeItems: 'center', py: 4 }}>
+        <CircularProgress color="secondary" aria-label="Loading referrals" />
+      </Box>
+    );
+  }
   return (
-    <Typography component="h1" variant="h6" sx={{ p: 2 }}>
-      Referrals
-    </Typography>
+    <Box data-testid="referral-list">
+      {list.data.map((r, i) =>
+        // A row needs both its name and its phone.
+        r.name === undefined || r.phone === undefined ? null : (
+          <Card key={i} sx={{ my: 0.5 }} data-testid="referral">
+            <Box sx={{ display: 'flex', gap: 2, alignItems: 'center', px: 2, py: 1 }}>
+              <Avatar
+                src={defaultProfilePicture}
+                alt=""
+                sx={{ width: 40, height: 40 }}
+                slotProps={{ img: { width: 40, height: 40 } }}
+              />
+              <Box>
+                <Typography sx={{ fontSize: 16 }}>{r.name}</Typography>
+                <Typography sx={{ fontSize: 14, color: 'text.secondary' }}>{r.phone}</Typography>
+              </Box>
+            </Box>
+          </Card>
+        ),
+      )}
+    </Box>
+  );
+}
+
+/** The "Referrals" tab: name one's recommender once, and see the people one referred. */
+export function ReferralsPage() {
+  // The cart badge observes the app's one cart controller; make sure it exists.
+  useState(cartController);
+  const [userId, setUserId] = useState('');
+  const [number, setNumber] = useState('');
+  const [sending, setSending] = useState(false);
+  const controller = useRef(new SignUpController()).current;
+
+  useEffect(() => {
+    let live = true;
+    void readUserValue('uid').then((uid) => live && setUserId(uid));
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const submit = async () => {
+    if (sending) return;
+    setSending(true);
+    const answer = await controller.postReferral(number, userId);
+    setSending(false);
+    if (answer === undefined) return;
+    const outcome = referralOutcome(answer);
+    if (outcome === 'accepted') {
+      Navigator.replace(<UpdateSuccessPage message="Your Account Referral been Submitted Successfully !" />);
+    } else if (outcome === 'refused') {
+      Navigator.push(<RegErrorMessage2Page />);
+    }
+  };
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <AppBar position="static" elevation={0} sx={{ bgcolor: kPrimaryColor }}>
+        <Toolbar>
+          <Typography variant="h6" component="h1" sx={{ flex: 1, fontSize: 18 }}>
+            Referrals
+          </Typography>
+          <IconButton color="inherit" aria-label="Search">
+            <Search />
+          </IconButton>
+          <CartIconButton />
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ flex: 1, overflowY: 'auto', px: 2, py: 3 }}>
+        <Typography sx={{ fontSize: 16, mb: 2 }}>
+          Sumbit your Recommender&apos;s Phone Number here to enable them receive their referral commision
+        </Typography>
+        <PhoneField label="Phone Number" value={number} onChange={setNumber} />
+        <Box sx={{ my: 2 }}>
+          <DefaultButton text="Submit" press={() => void submit()} disabled={sending} />
+        </Box>
+        <Typography sx={{ fontWeight: 700, mt: 2, mb: 1 }}>{'Below are all your referrals: '}</Typography>
+        <ReferralList userId={userId} />
+      </Box>
+    </Box>
   );
 }

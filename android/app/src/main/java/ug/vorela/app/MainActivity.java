@@ -1,0 +1,5 @@
+package ug.vorela.app;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

@@ -1,0 +1,76 @@
+import { describe, expect, it } from 'vitest';
+import { buildLine, type BuildManifest } from './service-worker-plugin';
+
+const files = [
+  'index.html',
+  'sw.js',
+  'manifest.webmanifest',
+  '.vite/manifest.json',
+  'assets/index-AAAA.js',
+  'assets/index-AAAA.js.map',
+  'assets/index-BBBB.css',
+  'assets/app-frame-EEEE.js',
+  'assets/Button-FFFF.js',
+  'assets/pdf-viewer-GGGG.js',
+  'assets/pdf.worker-HHHH.mjs',
+  'assets/lato-latin-400-normal-CCCC.woff2',
+  'assets/lato-latin-400-normal-DDDD.woff',
+  'assets/images/ic_logo.svg',
+  'assets/icons/icon-192.png',
+  'assets/icons/Cart Icon.svg',
+  'assets/icons/a+b#1.svg',
+];
+const manifest: BuildManifest = {
+  'index.html': { file: 'assets/index-AAAA.js', isEntry: true, css: ['assets/index-BBBB.css'] },
+  'src/app/app-frame.tsx': { file: 'assets/app-frame-EEEE.js', imports: ['index.html', '_Button-FFFF.js'] },
+  '_Button-FFFF.js': { file: 'assets/Button-FFFF.js', imports: ['src/app/app-frame.tsx'] },
+  'src/views/pdf-viewer-page/pdf-doc.tsx': {
+    file: 'assets/pdf-viewer-GGGG.js',
+    imports: ['_Button-FFFF.js'],
+  },
+};
+const parse = (line: string) =>
+  JSON.parse(line.replace(/^const BUILD = /, '').replace(/;$/, '')) as {
+    version: string;
+    shell: string[];
+    lazy: string[];
+  };
+const same = () => Buffer.from('x');
+
+describe('service worker build line', () => {
+  it('installs the start (entry and app frame with their imports), styles, fonts and own pictures, as URL paths', () => {
+    const { shell, lazy } = parse(buildLine(files, same, manifest));
+    expect(shell).toEqual([
+      '/assets/Button-FFFF.js',
+      '/assets/app-frame-EEEE.js',
+      '/assets/icons/Cart%20Icon.svg',
+      '/assets/icons/a+b%231.svg',
+      '/assets/icons/icon-192.png',
+      '/assets/images/ic_logo.svg',
+      '/assets/index-AAAA.js',
+      '/assets/index-BBBB.css',
+      '/assets/lato-latin-400-normal-CCCC.woff2',
+      '/',
+      '/manifest.webmanifest',
+    ]);
+    // Pages loaded on demand are kept when first used; the worker, maps, build manifest and woff never.
+    expect(lazy).toEqual(['/assets/pdf-viewer-GGGG.js', '/assets/pdf.worker-HHHH.mjs']);
+  });
+
+  it('takes every script as shell when the build has no manifest', () => {
+    const { shell, lazy } = parse(buildLine(files, same));
+    expect(shell).toContain('/assets/pdf-viewer-GGGG.js');
+    expect(lazy).toEqual(['/assets/pdf.worker-HHHH.mjs']);
+  });
+
+  it('gives a new version exactly when a cached file changes, so updates install and others do not', () => {
+    const v = parse(buildLine(files, same, manifest)).version;
+    expect(parse(buildLine([...files].reverse(), same, manifest)).version).toBe(v);
+    expect(
+      parse(buildLine(files, (f) => Buffer.from(f === 'index.html' ? 'y' : 'x'), manifest)).version,
+    ).not.toBe(v);
+    expect(
+      parse(buildLine(files, (f) => Buffer.from(f.endsWith('.map') ? 'y' : 'x'), manifest)).version,
+    ).toBe(v);
+  });
+});

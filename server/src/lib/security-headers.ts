@@ -1,0 +1,63 @@
+import type { FastifyInstance } from 'fastify';
+
+// The hosted checkout: its script, and the frames it opens for the payment form.
+const gatewayScript = 'https://checkout.flutterwave.com';
+const gatewayFrames = [
+  'https://checkout.flutterwave.com',
+  'https://*.flutterwave.com',
+  'https://*.f4b-flutterwave.com',
+];
+
+/** The origin (scheme, host, port) of a setting, or undefined when it names no http(s) origin. */
+function originOf(value: string | undefined): string | undefined {
+  if (!value) return undefined;
+  try {
+    const url = new URL(/^[a-z]+:\/\//i.test(value) ? value : `https://${value}`);
+    return url.protocol === 'https:' || url.protocol === 'http:' ? url.origin : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The policy of the app's page: its own origin, the service host and probe host of the build (when they
+ * are other hosts, from the same VITE_* settings the build read), the gateway's script and frames.
+ * Styles allow inline rules because the UI toolkit writes its styles at run time.
+ */
+export function contentSecurityPolicy(env: NodeJS.ProcessEnv = process.env): string {
+  const service = originOf(env.VITE_SERVICE_HOST);
+  const hosts = [...new Set([service, originOf(env.VITE_PROBE_HOST)].filter((h): h is string => !!h))];
+  const own = ["'self'", ...hosts].join(' ');
+  const serviceOnly = ["'self'", ...(service ? [service] : [])].join(' ');
+  return [
+    `default-src 'self'`,
+    `script-src 'self' 'wasm-unsafe-eval' ${gatewayScript}`,
+    `style-src 'self' 'unsafe-inline'`,
+    `img-src ${serviceOnly} data: blob:`,
+    `font-src 'self'`,
+    `connect-src ${own}`,
+    `media-src ${serviceOnly} blob:`,
+    `frame-src ${serviceOnly} blob: ${gatewayFrames.join(' ')}`,
+    `worker-src 'self' blob:`,
+    `manifest-src 'self'`,
+    `object-src 'none'`,
+    `base-uri 'self'`,
+    `form-action ${serviceOnly} ${gatewayFrames[0]}`,
+    `frame-ancestors 'self'`,
+  ].join('; ');
+}
+
+/** Addresses of the app's own page; the service's web pages keep their own rules. */
+const appPages = new Set(['/', '/index.html']);
+
+/** Sends nosniff and the referrer policy with every answer, and the content policy with the app's page. */
+export function registerSecurityHeaders(app: FastifyInstance, env: NodeJS.ProcessEnv = process.env): void {
+  const policy = contentSecurityPolicy(env);
+  app.addHook('onSend', async (req, reply, payload) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+    // Never more than the origin to another site: the log-in address carries the password in its query.
+    reply.header('Referrer-Policy', 'strict-origin-when-cross-origin');
+    if (appPages.has(req.url.split('?')[0])) reply.header('Content-Security-Policy', policy);
+    return payload;
+  });
+}

@@ -1,0 +1,43 @@
+import { isNative } from './runtime';
+
+/**
+ * Same-origin files this window has loaded so far, as paths. Read through an observer of the buffered
+ * entries: it sees the same list as `performance.getEntriesByType`, which test clocks replace.
+ */
+function loadedPaths(): Promise<string[]> {
+  return new Promise((resolve) => {
+    if (typeof PerformanceObserver !== 'function') return resolve([]);
+    const observer = new PerformanceObserver((list) => {
+      observer.disconnect();
+      resolve(
+        list
+          .getEntries()
+          .map((e) => new URL(e.name, location.href))
+          .filter((u) => u.origin === location.origin)
+          .map((u) => u.pathname),
+      );
+    });
+    observer.observe({ type: 'resource', buffered: true });
+  });
+}
+
+/**
+ * Installs the app-shell service worker of the web build. Called by the app frame once the splash has
+ * gone, so it never competes with the first paint; the shell inside the Android app has its files on the
+ * device already, and development builds are never cached.
+ */
+export function registerServiceWorker(): void {
+  if (!import.meta.env.PROD || isNative() || !('serviceWorker' in navigator)) return;
+  const sw = navigator.serviceWorker;
+  // The worker keeps the page scripts this window loaded before it was there (it picks only its own):
+  // told once it is active, and again once it controls the window, which closes the gap in between.
+  const tell = async () =>
+    (await sw.ready).active?.postMessage({ type: 'loaded', paths: await loadedPaths() });
+  if (!sw.controller)
+    sw.addEventListener('controllerchange', () => void tell().catch(() => undefined), { once: true });
+  sw.register('/sw.js', { scope: '/' })
+    .then(tell)
+    .catch(() => {
+      // Without it the app still runs; it only cannot start offline.
+    });
+}
