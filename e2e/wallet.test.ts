@@ -34,7 +34,8 @@ test('the wallet gate lists form errors, refuses a wrong password and opens the 
   await gate.getByRole('button', { name: 'Continue' }).click();
   await expect(errors).toHaveText('Password is too short');
   await field.fill('wrong-password');
-  await gate.getByRole('button', { name: 'Continue' }).click();
+  // Enter in the field sends the form as "Continue" does.
+  await field.press('Enter');
   const refusal = page.getByRole('alertdialog', { name: 'Verification Failed!' });
   await expect(refusal).toContainText('Kindly enter correct Password');
   await refusal.getByRole('button', { name: 'Ok' }).click();
