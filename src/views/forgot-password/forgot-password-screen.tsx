@@ -1,13 +1,11 @@
 import { useState } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import DialogContent from '@mui/material/DialogContent';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { Navigator } from '../../app/navigation/page-stack';
 import { SignInScreenPage } from '../../app/lazy-pages';
 import { ForgotPasswordController } from '../../controller/forgot-password-controller';
-import { DialogHelper } from '../../helper/dialog-helper';
+import { showAccountNotice } from '../../utils/components/account-notice';
 import { NoAccountText } from '../../utils/components/account-texts';
 import { DefaultButton } from '../../utils/components/default-button';
 import { FormError } from '../../utils/components/form-error';
@@ -17,33 +15,21 @@ import { useFieldChecks } from '../../utils/field-checks';
 import { PageScaffold } from '../../utils/widgets/page-scaffold';
 
 function showSent(email: string): void {
-  DialogHelper.showDialog(
-    (close) => (
-      <DialogContent>
-        <Stack spacing={2} role="alertdialog" aria-label="Successful">
-          <Typography variant="h6" component="h2">
-            Successful
-          </Typography>
-          <Typography sx={{ whiteSpace: 'pre-wrap' }}>
-            {'Kindly check the entered email address '}
-            <br />
-            {' ' + email + ' for a temporary password to Continue'}
-          </Typography>
-          <Button
-            variant="contained"
-            color="secondary"
-            onClick={() => {
-              close();
-              Navigator.replace(<SignInScreenPage />);
-            }}
-          >
-            Continue
-          </Button>
-        </Stack>
-      </DialogContent>
+  showAccountNotice({
+    title: 'Successful',
+    body: (
+      <Typography sx={{ whiteSpace: 'pre-wrap' }}>
+        {'Kindly check the entered email address '}
+        <br />
+        {' ' + email + ' for a temporary password to Continue'}
+      </Typography>
     ),
-    { dismissible: false },
-  );
+    button: 'Continue',
+    press: (close) => {
+      close();
+      Navigator.replace(<SignInScreenPage />);
+    },
+  });
 }
 
 export function ForgotPassForm() {

@@ -1,8 +1,6 @@
 import { useState } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
-import DialogContent from '@mui/material/DialogContent';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import Link from '@mui/material/Link';
 import Stack from '@mui/material/Stack';
@@ -11,9 +9,9 @@ import { HomeScreen } from '../../app/home-screen';
 import { Navigator } from '../../app/navigation/page-stack';
 import { kPrimaryColor } from '../../app/theme';
 import { SignInController } from '../../controller/sign-in-controller';
-import { DialogHelper } from '../../helper/dialog-helper';
 import { asObject, tryParseJson } from '../../models/json';
 import { writeSignIn } from '../../services/user-store';
+import { showAccountNotice } from '../../utils/components/account-notice';
 import { DefaultButton } from '../../utils/components/default-button';
 import { FormError } from '../../utils/components/form-error';
 import {
@@ -29,25 +27,17 @@ import { KeyboardUtil } from '../../utils/keyboard';
 import { ForgotPasswordScreenPage } from '../forgot-password/lazy';
 
 function showLoginFailed(): void {
-  DialogHelper.showDialog(
-    (close) => (
-      <DialogContent>
-        <Stack spacing={2} role="alertdialog" aria-label="Login Failed!">
-          <Typography variant="h6" component="h2">
-            Login Failed!
-          </Typography>
-          <Typography>
-            Kindly enter correct Phone Number <br />
-            and Password to Continue
-          </Typography>
-          <Button variant="contained" color="secondary" onClick={close}>
-            Ok
-          </Button>
-        </Stack>
-      </DialogContent>
+  showAccountNotice({
+    title: 'Login Failed!',
+    body: (
+      <Typography>
+        Kindly enter correct Phone Number <br />
+        and Password to Continue
+      </Typography>
     ),
-    { dismissible: false },
-  );
+    button: 'Ok',
+    press: (close) => close(),
+  });
 }
 
 /** The "success" flag of a log-in answer; undefined when the answer is not the expected JSON. */

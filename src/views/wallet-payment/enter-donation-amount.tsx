@@ -1,6 +1,5 @@
 import { useState } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
@@ -13,25 +12,14 @@ import { DialogHelper } from '../../helper/dialog-helper';
 import { CallActionBar } from '../../utils/components/call-action-bar';
 import { depositHelpPhone } from '../../utils/constants';
 import { PageScaffold } from '../../utils/widgets/page-scaffold';
+import { showWalletNotice } from './notice';
 import { PaymentOptions2 } from './payment-options2';
 
 export const currencies = ['UGX', 'USD', 'NGN', 'RWF', 'KES', 'ZAR', 'GHS', 'TZS'] as const;
 export const oopsText = 'Amount must be greater than 1 and all fields are required';
 
 function showOops(): void {
-  DialogHelper.showDialog((close) => (
-    <Stack spacing={1.5} sx={{ p: 3 }} role="alertdialog" aria-label="Oops..!">
-      <Typography variant="h6" sx={{ fontWeight: 700 }}>
-        Oops..!
-      </Typography>
-      <Typography>{oopsText}</Typography>
-      <Box sx={{ textAlign: 'right' }}>
-        <Button onClick={close} sx={{ textTransform: 'none' }}>
-          Ok
-        </Button>
-      </Box>
-    </Stack>
-  ));
+  showWalletNotice('Oops..!', <Typography>{oopsText}</Typography>);
 }
 
 /** The deposit form: currency, contact fields and the amount. */

@@ -1,10 +1,8 @@
 import { useState } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { Navigator } from '../../app/navigation/page-stack';
-import { DialogHelper } from '../../helper/dialog-helper';
 import { readUserValue } from '../../services/user-store';
 import { DefaultButton } from '../../utils/components/default-button';
 import { FormError } from '../../utils/components/form-error';
@@ -18,24 +16,16 @@ import {
 import { useFieldChecks } from '../../utils/field-checks';
 import { KeyboardUtil } from '../../utils/keyboard';
 import { PageScaffold } from '../../utils/widgets/page-scaffold';
+import { showWalletNotice } from './notice';
 import { SubscriptionDetails2 } from './subscription-details2';
 
 function showVerificationFailed(): void {
-  DialogHelper.showDialog(
-    (close) => (
-      <Stack spacing={1.5} sx={{ p: 3 }} role="alertdialog" aria-label="Verification Failed!">
-        <Typography variant="h6" sx={{ fontWeight: 700 }}>
-          Verification Failed!
-        </Typography>
-        <Typography>{'Kindly enter correct Password '}</Typography>
-        <Typography>{' to access wallet details'}</Typography>
-        <Box sx={{ textAlign: 'right' }}>
-          <Button onClick={close} sx={{ textTransform: 'none' }}>
-            Ok
-          </Button>
-        </Box>
-      </Stack>
-    ),
+  showWalletNotice(
+    'Verification Failed!',
+    <>
+      <Typography>{'Kindly enter correct Password '}</Typography>
+      <Typography>{' to access wallet details'}</Typography>
+    </>,
     { dismissible: false },
   );
 }
