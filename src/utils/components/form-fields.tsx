@@ -159,6 +159,31 @@ export function EmailField({
   );
 }
 
+/** The password field of a sign-in, with its eye button. */
+export function PasswordField({
+  value,
+  error,
+  onChange,
+}: {
+  value: string;
+  error: boolean;
+  onChange: (value: string) => void;
+}) {
+  const [hidden, setHidden] = useState(true);
+  return (
+    <FormTextField
+      label="Password"
+      hint="Enter your password"
+      type={hidden ? 'password' : 'text'}
+      autoComplete="current-password"
+      value={value}
+      error={error}
+      onChange={onChange}
+      end={<EyeButton hidden={hidden} onToggle={() => setHidden((h) => !h)} />}
+    />
+  );
+}
+
 /** A new password and its repetition, shown and hidden together by the eye of either. */
 export function NewPasswordFields({
   label = 'Password',

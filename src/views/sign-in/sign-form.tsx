@@ -14,13 +14,7 @@ import { writeSignIn } from '../../services/user-store';
 import { showAccountNotice } from '../../utils/components/account-notice';
 import { DefaultButton } from '../../utils/components/default-button';
 import { FormError } from '../../utils/components/form-error';
-import {
-  EyeButton,
-  failedChecks,
-  FormTextField,
-  passwordMessage,
-  SubmitForm,
-} from '../../utils/components/form-fields';
+import { failedChecks, PasswordField, passwordMessage, SubmitForm } from '../../utils/components/form-fields';
 import { PhoneField } from '../../utils/components/phone-field';
 import { useFieldChecks } from '../../utils/field-checks';
 import { KeyboardUtil } from '../../utils/keyboard';
@@ -59,7 +53,6 @@ export function SignForm() {
   const [submitted, setSubmitted] = useState(false);
   const [password, setPassword] = useState('');
   const [remember, setRemember] = useState(false);
-  const [hidden, setHidden] = useState(true);
   const { errors, marked, show, edited } = useFieldChecks<'password'>();
   const [controller] = useState(() => new SignInController());
 
@@ -83,18 +76,13 @@ export function SignForm() {
     <SubmitForm onSubmit={() => void submit()}>
       <Stack spacing={3}>
         <PhoneField value={phone} onChange={setPhone} onValidity={setPhoneValid} showError={submitted} />
-        <FormTextField
-          label="Password"
-          hint="Enter your password"
-          type={hidden ? 'password' : 'text'}
-          autoComplete="current-password"
+        <PasswordField
           value={password}
           error={marked.has('password')}
           onChange={(v) => {
             setPassword(v);
             edited('password', v);
           }}
-          end={<EyeButton hidden={hidden} onToggle={() => setHidden((h) => !h)} />}
         />
       </Stack>
       <Box sx={{ display: 'flex', alignItems: 'center', mt: 1 }}>

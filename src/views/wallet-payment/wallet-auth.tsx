@@ -6,13 +6,7 @@ import { Navigator } from '../../app/navigation/page-stack';
 import { readUserValue } from '../../services/user-store';
 import { DefaultButton } from '../../utils/components/default-button';
 import { FormError } from '../../utils/components/form-error';
-import {
-  EyeButton,
-  failedChecks,
-  FormTextField,
-  passwordMessage,
-  SubmitForm,
-} from '../../utils/components/form-fields';
+import { failedChecks, PasswordField, passwordMessage, SubmitForm } from '../../utils/components/form-fields';
 import { useFieldChecks } from '../../utils/field-checks';
 import { KeyboardUtil } from '../../utils/keyboard';
 import { PageScaffold } from '../../utils/widgets/page-scaffold';
@@ -33,7 +27,6 @@ function showVerificationFailed(): void {
 /** The wallet gate's form. */
 function SignForm() {
   const [password, setPassword] = useState('');
-  const [hidden, setHidden] = useState(true);
   const { errors, marked, show, edited } = useFieldChecks<'password'>();
 
   const submit = async () => {
@@ -47,18 +40,13 @@ function SignForm() {
   return (
     <SubmitForm onSubmit={() => void submit()}>
       <Stack spacing={3}>
-        <FormTextField
-          label="Password"
-          hint="Enter your password"
-          type={hidden ? 'password' : 'text'}
-          autoComplete="current-password"
+        <PasswordField
           value={password}
           error={marked.has('password')}
           onChange={(v) => {
             setPassword(v);
             edited('password', v);
           }}
-          end={<EyeButton hidden={hidden} onToggle={() => setHidden((h) => !h)} />}
         />
         <FormError errors={errors} />
         <DefaultButton text="Continue" press={() => void submit()} />
