@@ -1,7 +1,6 @@
 import type { Page } from '@playwright/test';
+import { top } from './support/app';
 import { demoPassword, expect, openApp, test } from './support/service';
-
-const top = (page: Page) => page.locator('[data-page-top]');
 
 /** From a fresh start: the three onboarding pages, then the welcome screen. */
 async function throughOnboarding(page: Page): Promise<void> {
@@ -195,6 +194,21 @@ test('a password reset mails a temporary password that then signs in', async ({ 
   await top(page).getByRole('button', { name: 'Log In' }).click();
   await fillSignIn(page, '772000002', temporary);
   await expect(page.getByRole('navigation', { name: 'Main' })).toBeVisible();
+});
+
+test('"Sign Up" under the filled reset form opens registration and sends nothing', async ({ page }) => {
+  await throughOnboarding(page);
+  await top(page).getByRole('button', { name: 'Log In' }).click();
+  await top(page).getByRole('button', { name: 'Forgot Password' }).click();
+  await top(page).getByRole('textbox', { name: 'Phone Number' }).fill('772000002');
+  await top(page).getByRole('textbox', { name: 'Email' }).fill('brian@example.com');
+  const sent: string[] = [];
+  page.on('request', (r) => sent.push(r.url()));
+  await top(page).getByRole('button', { name: 'Sign Up' }).click();
+  await expect(top(page).getByRole('button', { name: 'Join Us' })).toBeVisible();
+  expect(sent.filter((url) => url.includes('/user/update_password.php'))).toEqual([]);
+  await page.goBack();
+  await expect(top(page).getByRole('textbox', { name: 'Email' })).toHaveValue('brian@example.com');
 });
 
 test('an account update refuses differing passwords, then sends and stores the new one', async ({

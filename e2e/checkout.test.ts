@@ -1,14 +1,11 @@
 import type { Page } from '@playwright/test';
 import { expect, test, type Service } from './support/service';
-import { amina, openSignedIn, top } from './support/signed-in';
-
-const api = '/vorela_new/vorela/api';
+import { api, top, walletOf } from './support/app';
+import { amina, openSignedIn } from './support/signed-in';
 
 function bookPrice(service: Service, title: string): number {
   return service.ctx.db.prepare('SELECT b_sprice FROM books WHERE b_title = ?').pluck().get(title) as number;
 }
-const wallet = (service: Service, id = 1) =>
-  service.ctx.db.prepare('SELECT wallet FROM users WHERE id = ?').pluck().get(id) as number;
 // Orders made by the test (the seed's end at 1043).
 const orders = (service: Service, id = 1) =>
   service.ctx.db
@@ -64,7 +61,7 @@ test('a shop order from a shelf card, paid from the wallet, lowers the balance a
   await top(page).getByRole('button', { name: 'Vorela Wallet' }).click();
   await expect(top(page).getByText('Your Order has been made Successfully!')).toBeVisible();
 
-  expect(wallet(service)).toBe(50000 - price);
+  expect(walletOf(service)).toBe(50000 - price);
   const [order] = orders(service);
   expect(order).toMatchObject({
     payment_method: 'VorelaWallet',
@@ -146,7 +143,7 @@ test('a shop order paid through the checkout sandbox; a cancelled checkout leave
     .all() as string[];
   expect(paid).toHaveLength(1);
   expect(order.transaction_id).not.toBe(paid[0]);
-  expect(wallet(service)).toBe(50000);
+  expect(walletOf(service)).toBe(50000);
 });
 
 test('cash on delivery sends the unpaid order first, then asks the sandbox for 30 %', async ({

@@ -1,7 +1,6 @@
 import type { Page } from '@playwright/test';
+import { top, walletOf } from './support/app';
 import { expect, openApp, storeUser, test } from './support/service';
-
-const top = (page: Page) => page.locator('[data-page-top]');
 
 async function start(page: Page, uid = '1'): Promise<void> {
   await storeUser(page, { uid, username: 'Amina Nakato' });
@@ -25,11 +24,6 @@ async function walkToSubject(
   await expect(top(page).getByRole('heading', { name: className })).toBeVisible();
   await top(page).getByRole('button', { name: subject, exact: true }).click();
 }
-
-const walletOf = (
-  db: { prepare(sql: string): { pluck(): { get(...a: unknown[]): unknown } } },
-  uid: number,
-) => db.prepare('SELECT wallet FROM users WHERE id = ?').pluck().get(uid);
 
 const activeFlags = (page: Page) =>
   page.evaluate(
@@ -69,14 +63,14 @@ test('a priced library document is charged once, opens in the viewer and offers 
   await expect(top(page).locator('[data-pdf-page="1"][data-rendered="true"]')).toBeVisible();
   await expect(top(page).getByRole('button', { name: 'Download Document' })).toHaveCount(0);
   expect(await activeFlags(page)).toContain('secure');
-  expect(walletOf(service.ctx.db, 1)).toBe(47000);
+  expect(walletOf(service, 1)).toBe(47000);
 
   // Back on the list the confirmation is still there; a second "Continue" opens it without a second charge.
   await page.goBack();
   await expect(page.getByRole('dialog').getByText('Wallet Charge Alert!')).toBeVisible();
   await page.getByRole('dialog').getByRole('button', { name: 'Continue' }).click();
   await expect(top(page).locator('[data-pdf-page="1"][data-rendered="true"]')).toBeVisible();
-  expect(walletOf(service.ctx.db, 1)).toBe(47000);
+  expect(walletOf(service, 1)).toBe(47000);
 });
 
 test('a free library item downloads with its progress and completion dialogs', async ({ page }) => {
@@ -226,7 +220,7 @@ test('a lesson priced above the balance amount opens SubscribeMessage, whose but
   await top(page).getByRole('button', { name: 'Deposit Money Now' }).click();
   await expect(top(page).getByText('Sorry !!')).toHaveCount(0);
   await expect(top(page).getByRole('heading', { name: 'Deposit' }).first()).toBeVisible();
-  expect(walletOf(service.ctx.db, 2)).toBe(0);
+  expect(walletOf(service, 2)).toBe(0);
 });
 
 test('a priced lesson is charged once and opens without a download button', async ({ page, service }) => {
@@ -246,7 +240,7 @@ test('a priced lesson is charged once and opens without a download button', asyn
     )
     .toBeGreaterThan(0);
   await expect(top(page).getByRole('button', { name: 'Download' })).toHaveCount(0);
-  expect(walletOf(service.ctx.db, 1)).toBe(48500);
+  expect(walletOf(service, 1)).toBe(48500);
 });
 
 test('a charge the service refuses shows "Ooops!" above the confirmation', async ({ page, service }) => {

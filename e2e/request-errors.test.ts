@@ -1,7 +1,6 @@
 import type { Page } from '@playwright/test';
+import { top } from './support/app';
 import { demoPassword, expect, openApp, test } from './support/service';
-
-const top = (page: Page) => page.locator('[data-page-top]');
 
 async function openSignIn(page: Page): Promise<void> {
   await openApp(page);

@@ -1,16 +1,5 @@
-import type { Page } from '@playwright/test';
+import { recordApi } from './support/app';
 import { expect, openApp, storeUser, test } from './support/service';
-
-const api = '/vorela_new/vorela/api';
-
-function recordApi(page: Page): string[] {
-  const seen: string[] = [];
-  page.on('request', (r) => {
-    const url = new URL(r.url());
-    if (url.pathname.startsWith(api)) seen.push(url.pathname.slice(api.length) + url.search);
-  });
-  return seen;
-}
 
 test('Home greets, fills every shelf, the banners and the grid with one request per section', async ({
   page,

@@ -1,24 +1,12 @@
 import type { Page } from '@playwright/test';
+import { recordApi, top } from './support/app';
 import { expect, openApp, storeUser, test } from './support/service';
-
-const api = '/vorela_new/vorela/api';
-
-function recordApi(page: Page): string[] {
-  const seen: string[] = [];
-  page.on('request', (r) => {
-    const url = new URL(r.url());
-    if (url.pathname.startsWith(api)) seen.push(url.pathname.slice(api.length) + url.search);
-  });
-  return seen;
-}
 
 async function openHome(page: Page) {
   await storeUser(page, { uid: '1', username: 'Amina Nakato' });
   await openApp(page);
   return page.locator('[data-page-top]');
 }
-
-const top = (page: Page) => page.locator('[data-page-top]');
 
 test('SEE ALL opens the bookshop and the e-commerce lists with their requests; sorting opens a new list', async ({
   page,

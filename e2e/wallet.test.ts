@@ -1,11 +1,9 @@
 import type { Page } from '@playwright/test';
-import { demoPassword, expect, test, type Service } from './support/service';
-import { amina, openSignedIn, top } from './support/signed-in';
+import { demoPassword, expect, test } from './support/service';
+import { api, top, walletOf } from './support/app';
+import { amina, openSignedIn } from './support/signed-in';
 
-const api = '/vorela_new/vorela/api';
 const brian = { ...amina, uid: '2', username: 'Brian Okello', phone: '772000002', wallet: '0', com: '0' };
-const wallet = (service: Service, id = 1) =>
-  service.ctx.db.prepare('SELECT wallet FROM users WHERE id = ?').pluck().get(id) as number;
 
 async function openWallet(page: Page, password = demoPassword): Promise<void> {
   await top(page)
@@ -36,7 +34,8 @@ test('the wallet gate lists form errors, refuses a wrong password and opens the 
   await gate.getByRole('button', { name: 'Continue' }).click();
   await expect(errors).toHaveText('Password is too short');
   await field.fill('wrong-password');
-  await gate.getByRole('button', { name: 'Continue' }).click();
+  // Enter in the field sends the form as "Continue" does.
+  await field.press('Enter');
   const refusal = page.getByRole('alertdialog', { name: 'Verification Failed!' });
   await expect(refusal).toContainText('Kindly enter correct Password');
   await refusal.getByRole('button', { name: 'Ok' }).click();
@@ -79,7 +78,7 @@ test('a commission transfer moves the commission into the wallet', async ({ page
   await openWallet(page);
   await top(page).getByRole('button', { name: 'TRANSFER COMISSION' }).click();
   await expect(top(page).getByText('success', { exact: true })).toBeVisible();
-  expect(wallet(service)).toBe(52500);
+  expect(walletOf(service)).toBe(52500);
 });
 
 test('a user without commission or transactions sees the no-commission page and the empty state', async ({
@@ -147,7 +146,7 @@ test('a deposit through the sandbox raises the balance shown on the wallet page'
   await sandbox.getByRole('button', { name: 'Pay' }).click();
   await expect(top(page).getByText('Your Wallet Deposit has been made Successfully!')).toBeVisible();
   expect(credits).toEqual(['?uid=1&charge=5000&desc=Wallet%20Deposit']);
-  expect(wallet(service)).toBe(55000);
+  expect(walletOf(service)).toBe(55000);
   const stored = await page.evaluate(() => localStorage.getItem('CapacitorStorage.wallet'));
   expect(stored).toBe('55000');
 
@@ -180,5 +179,5 @@ test('a cancelled deposit or a failed credit shows the not-completed page and ke
   await page.getByRole('alertdialog', { name: 'Error' }).getByRole('button', { name: 'Ok' }).click();
   await expect(top(page).getByText(/^Transaction not Completed !/)).toBeVisible();
   expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.wallet'))).toBe('50000');
-  expect(wallet(service)).toBe(50000);
+  expect(walletOf(service)).toBe(50000);
 });

@@ -56,4 +56,5 @@ export async function openSignedIn(page: Page, user: Record<string, string> = am
   await openApp(page);
 }
 
-export const top = (page: Page) => page.locator('[data-page-top]');
+// Kept for the road tests that take it from here.
+export { top } from './app';

@@ -1,3 +1,4 @@
+import { useRef, useState } from 'react';
 import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
@@ -6,7 +7,7 @@ import Typography from '@mui/material/Typography';
 import { Navigator } from '../app/navigation/page-stack';
 import { SubscribeMessagePage } from '../app/lazy-pages';
 import { kPrimaryColor } from '../app/theme';
-import type { SignInController } from '../controller/sign-in-controller';
+import { SignInController } from '../controller/sign-in-controller';
 import { DialogHelper } from '../helper/dialog-helper';
 import { parseCharge } from '../models/charge';
 import { tryParseJson } from '../models/json';
@@ -152,4 +153,12 @@ export function applyChargeRule(tap: ChargeTap): void {
     case 'ignore':
       return;
   }
+}
+
+/** `applyChargeRule` for a list page: one controller for the page, and the last charge answer kept. */
+export function useChargeRule(): (tap: Omit<ChargeTap, 'controller' | 'onAnswer'>) => void {
+  const [controller] = useState(() => new SignInController());
+  const lastAnswer = useRef('');
+  return (tap) =>
+    applyChargeRule({ ...tap, controller, onAnswer: (answer) => (lastAnswer.current = answer) });
 }

@@ -60,6 +60,14 @@ const userById = (ctx: ServiceContext, id: string) =>
     ? (ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(Number(id)) as UserRow | undefined)
     : undefined;
 
+/** The account of that id, only when this browser's session is signed in as it. */
+function ownAccount(ctx: ServiceContext, request: FastifyRequest, id: string): UserRow | undefined {
+  const user = userById(ctx, id);
+  return user && sessionUser(ctx, request) === user.id ? user : undefined;
+}
+
+const sessionEnded = 'Your session has ended. Please logout and login again.';
+
 /** Digits only, without a leading 0 or the Ugandan dial code, so one number has one spelling. */
 export function normalisePhone(phone: string): string {
   const digits = phone.replace(/\D/g, '');
@@ -191,9 +199,8 @@ export const accountsRoutes: RouteModule = async (app, ctx) => {
 
     scope.post('/user/update_member.php', async (request) => {
       const values = body(request);
-      const user = userById(ctx, field(values, 'id'));
-      if (!user || sessionUser(ctx, request) !== user.id)
-        return message('Your session has ended. Please logout and login again.');
+      const user = ownAccount(ctx, request, field(values, 'id'));
+      if (!user) return message(sessionEnded);
       const fname = field(values, 'fname').trim();
       const mobile = normalisePhone(field(values, 'mobile'));
       const email = field(values, 'email').trim();
@@ -212,9 +219,8 @@ export const accountsRoutes: RouteModule = async (app, ctx) => {
 
     scope.post('/user/update_member_shipping.php', async (request) => {
       const values = body(request);
-      const user = userById(ctx, field(values, 'id'));
-      if (!user || sessionUser(ctx, request) !== user.id)
-        return message('Your session has ended. Please logout and login again.');
+      const user = ownAccount(ctx, request, field(values, 'id'));
+      if (!user) return message(sessionEnded);
       const [country, district, city, other] = ['country', 'district', 'city', 'other'].map((k) =>
         field(values, k).trim(),
       );
@@ -241,9 +247,8 @@ export const accountsRoutes: RouteModule = async (app, ctx) => {
       } catch {
         return reply.code(413).send(message('The picture is too large.'));
       }
-      const user = userById(ctx, uid);
-      if (!user || sessionUser(ctx, request) !== user.id)
-        return reply.code(401).send(message('Your session has ended. Please logout and login again.'));
+      const user = ownAccount(ctx, request, uid);
+      if (!user) return reply.code(401).send(message(sessionEnded));
       const ext = picture && pictureExtension(picture);
       if (!picture || !ext)
         return reply.code(400).send(message('Please choose a PNG, JPEG, GIF or WebP picture.'));

@@ -4,12 +4,14 @@ import { Navigator } from '../../app/navigation/page-stack';
 import { SignInScreenPage, SignUpScreenPage } from '../../app/lazy-pages';
 import { kPrimaryColor } from '../../app/theme';
 
+// Both sit inside forms: as plain buttons they would submit the form they are in.
 export function NoAccountText() {
   return (
     <Typography sx={{ fontSize: 16, textAlign: 'center' }}>
       {'Don’t have an account? '}
       <Link
         component="button"
+        type="button"
         sx={{ color: kPrimaryColor, fontSize: 16, verticalAlign: 'baseline' }}
         onClick={() => Navigator.push(<SignUpScreenPage />)}
       >
@@ -25,6 +27,7 @@ export function AlreadyAccountText() {
       {'Already have an account? '}
       <Link
         component="button"
+        type="button"
         sx={{ color: kPrimaryColor, fontSize: 16, verticalAlign: 'baseline' }}
         onClick={() => Navigator.push(<SignInScreenPage />)}
       >

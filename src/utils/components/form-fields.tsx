@@ -1,10 +1,11 @@
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Visibility from '@mui/icons-material/Visibility';
 import VisibilityOff from '@mui/icons-material/VisibilityOff';
 import Box from '@mui/material/Box';
+import { emailValidatorRegExp } from '../../app/theme';
 import { CustomSurffixIcon } from './custom-surffix-icon';
 import { SocalCard } from './socal-card';
 
@@ -90,6 +91,159 @@ export function passwordMessage(password: string): string | undefined {
   if (password === '') return msgPasswordEmpty;
   if (password.length < 4) return msgPasswordShort;
   return undefined;
+}
+
+/** The message an e-mail check gives, or undefined when the address passes. */
+export function emailMessage(email: string): string | undefined {
+  if (email === '') return msgEmailEmpty;
+  if (!emailValidatorRegExp.test(email)) return msgEmailInvalid;
+  return undefined;
+}
+
+/** The message the check of a repeated password gives, or undefined when it matches. */
+export function confirmationMessage(password: string, confirmation: string): string | undefined {
+  if (confirmation === '') return msgPasswordEmpty;
+  if (confirmation !== password) return msgPasswordsDiffer;
+  return undefined;
+}
+
+/** The kinds of account field whose edits take messages back. */
+export type FieldKind = 'names' | 'email' | 'dob' | 'password';
+
+/** The messages a new value of a field of that kind answers, to be taken off the list. */
+export function messagesCleared(kind: FieldKind, value: string): string[] {
+  if (value === '') return [];
+  switch (kind) {
+    case 'names':
+      return [msgNamesEmpty];
+    case 'dob':
+      return [msgDobEmpty];
+    case 'password':
+      return [msgPasswordEmpty];
+    case 'email':
+      return emailValidatorRegExp.test(value) ? [msgEmailEmpty, msgEmailInvalid] : [msgEmailEmpty];
+  }
+}
+
+/** The failed checks of a form, with the fields they mark; a check that passed gives undefined. */
+export function failedChecks<F>(
+  checks: ReadonlyArray<readonly [F, string | undefined]>,
+): Array<{ field: F; message: string }> {
+  return checks.flatMap(([field, message]) => (message === undefined ? [] : [{ field, message }]));
+}
+
+/** The e-mail field of the account forms. */
+export function EmailField({
+  label = 'Email',
+  value,
+  error,
+  onChange,
+}: {
+  label?: string;
+  value: string;
+  error: boolean;
+  onChange: (value: string) => void;
+}) {
+  return (
+    <FormTextField
+      label={label}
+      hint="Enter your email"
+      icon="/assets/icons/Mail.svg"
+      type="email"
+      inputMode="email"
+      autoComplete="email"
+      value={value}
+      error={error}
+      onChange={onChange}
+    />
+  );
+}
+
+/** The password field of a sign-in, with its eye button. */
+export function PasswordField({
+  value,
+  error,
+  onChange,
+}: {
+  value: string;
+  error: boolean;
+  onChange: (value: string) => void;
+}) {
+  const [hidden, setHidden] = useState(true);
+  return (
+    <FormTextField
+      label="Password"
+      hint="Enter your password"
+      type={hidden ? 'password' : 'text'}
+      autoComplete="current-password"
+      value={value}
+      error={error}
+      onChange={onChange}
+      end={<EyeButton hidden={hidden} onToggle={() => setHidden((h) => !h)} />}
+    />
+  );
+}
+
+/** A new password and its repetition, shown and hidden together by the eye of either. */
+export function NewPasswordFields({
+  label = 'Password',
+  password,
+  confirmation,
+  passwordError,
+  confirmationError,
+  onChange,
+  eyeColor,
+}: {
+  label?: string;
+  password: string;
+  confirmation: string;
+  passwordError: boolean;
+  confirmationError: boolean;
+  onChange: (field: 'password' | 'confirmation', value: string) => void;
+  eyeColor: string;
+}) {
+  const [hidden, setHidden] = useState(true);
+  const eye = <EyeButton hidden={hidden} onToggle={() => setHidden((h) => !h)} color={eyeColor} />;
+  return (
+    <>
+      <FormTextField
+        label={label}
+        hint="Enter your password"
+        type={hidden ? 'password' : 'text'}
+        autoComplete="new-password"
+        value={password}
+        error={passwordError}
+        onChange={(v) => onChange('password', v)}
+        end={eye}
+      />
+      <FormTextField
+        label="Confirm Password"
+        hint="Re-enter your password"
+        type={hidden ? 'password' : 'text'}
+        autoComplete="new-password"
+        value={confirmation}
+        error={confirmationError}
+        onChange={(v) => onChange('confirmation', v)}
+        end={eye}
+      />
+    </>
+  );
+}
+
+/** A form that checks itself: the browser's own checks are off and submitting (Enter) runs `onSubmit`. */
+export function SubmitForm({ onSubmit, children }: { onSubmit: () => void; children: ReactNode }) {
+  return (
+    <Box
+      component="form"
+      noValidate
+      onSubmit={(e) => {
+        e.preventDefault();
+        onSubmit();
+      }}
+    >
+      {children}
+    </Box>
+  );
 }
 
 /** The row of social marks under the account forms; they do nothing yet. */

@@ -3,11 +3,9 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import Paper from '@mui/material/Paper';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import Add from '@mui/icons-material/Add';
-import Call from '@mui/icons-material/Call';
 import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
 import Remove from '@mui/icons-material/Remove';
 import { HomeScreen } from '../../app/home-screen';
@@ -18,10 +16,10 @@ import { FlutterWavePaymentsController } from '../../controller/flutterwave-paym
 import type { ProductsData } from '../../models/all-products-model';
 import type { BookshopData } from '../../models/bookshop-model';
 import { discountBadge, priceText, regularPriceText, shopImage } from '../../models/shop-display';
-import { launcher } from '../../platform/launcher';
-import { readUserValue } from '../../services/user-store';
+import { CallActionBar } from '../../utils/components/call-action-bar';
 import { supportPhone } from '../../utils/constants';
 import { decimalText, formatAmount } from '../../utils/format';
+import { useStoredUserValue } from '../../utils/stored-user';
 import { PageScaffold } from '../../utils/widgets/page-scaffold';
 import { PaymentOptionsPage } from '../payment-options/lazy';
 
@@ -269,16 +267,9 @@ function Heading({ children }: { children: string }) {
 /** Both carts, their line posts, and the way to checkout. */
 export function CartScreen() {
   const cart = useCart();
-  const [uid, setUid] = useState<string>();
+  const uid = useStoredUserValue('uid');
   // Decided once, when the screen opens.
   const [startedEmpty] = useState(() => cart.products.size === 0 && cart.productsx.size === 0);
-  useEffect(() => {
-    let live = true;
-    void readUserValue('uid').then((id) => live && setUid(id));
-    return () => {
-      live = false;
-    };
-  }, []);
 
   const books = [...cart.products];
   const goods = [...cart.productsx];
@@ -300,45 +291,21 @@ export function CartScreen() {
         </Box>
       }
       bottom={
-        <Paper
-          elevation={8}
-          square
-          sx={{ display: 'flex', gap: 1.5, p: 1.5, pb: 'max(12px, env(safe-area-inset-bottom))' }}
-        >
-          <IconButton
-            aria-label="Call us"
-            sx={{ bgcolor: '#F5F6F9', color: kPrimaryColor }}
-            onClick={() => void launcher.open('tel:' + supportPhone)}
-          >
-            <Call />
-          </IconButton>
-          {hasLines ? (
-            <Button
-              fullWidth
-              variant="contained"
-              disableElevation
-              sx={{ bgcolor: kPrimaryColor, fontWeight: 700, '&:hover': { bgcolor: kPrimaryColor } }}
-              onClick={() => Navigator.push(<PaymentOptionsPage amount={decimalText(total)} />)}
-            >
-              {`CHECKOUT ( UGX ${formatAmount(total)})`}
-            </Button>
-          ) : (
-            <Button
-              fullWidth
-              variant="contained"
-              disableElevation
-              sx={{
-                bgcolor: kPrimaryColor,
-                fontWeight: 700,
-                textTransform: 'none',
-                '&:hover': { bgcolor: kPrimaryColor },
-              }}
-              onClick={() => Navigator.push(<HomeScreen />)}
-            >
-              Continue Shopping
-            </Button>
-          )}
-        </Paper>
+        hasLines ? (
+          <CallActionBar
+            callLabel="Call us"
+            phone={supportPhone}
+            text={`CHECKOUT ( UGX ${formatAmount(total)})`}
+            press={() => Navigator.push(<PaymentOptionsPage amount={decimalText(total)} />)}
+          />
+        ) : (
+          <CallActionBar
+            callLabel="Call us"
+            phone={supportPhone}
+            text="Continue Shopping"
+            press={() => Navigator.push(<HomeScreen />)}
+          />
+        )
       }
     >
       {startedEmpty ? (

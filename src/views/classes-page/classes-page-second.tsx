@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { Navigator } from '../../app/navigation/page-stack';
@@ -6,7 +6,7 @@ import { SubsData } from '../../models/subs-data';
 import { clearAllWindowFlags } from '../../platform/window-flags';
 import { usePageList } from '../../services/page-fetch';
 import { withQuery } from '../../services/query';
-import { readUserValue } from '../../services/user-store';
+import { useStoredUserValue } from '../../utils/stored-user';
 import { apiRoot } from '../../utils/constants';
 import { LearningCartButton, Waiting } from '../../utils/widgets/learning-widgets';
 import { PageScaffold } from '../../utils/widgets/page-scaffold';
@@ -31,21 +31,12 @@ export function ClassesPageSecond({
 }) {
   // The only opener passes "Consultation", 4 and 1; the page always runs as that.
   void [title, section, plan];
-  const [uid, setUid] = useState('');
-  const [uidRead, setUidRead] = useState(false);
-
   useEffect(() => {
     void clearAllWindowFlags();
-    let current = true;
-    void readUserValue('uid').then((value) => {
-      if (!current) return;
-      setUid(value);
-      setUidRead(true);
-    });
-    return () => {
-      current = false;
-    };
   }, []);
+  const storedUid = useStoredUserValue('uid');
+  const uid = storedUid ?? '';
+  const uidRead = storedUid !== undefined;
 
   // The first build checks with "", the build after the stored id arrives checks again with it.
   const state = usePageList(apiRoot + withQuery('/user/check_subs.php', { class: uid }), SubsData.fromJson);

@@ -1,50 +1,35 @@
 import { useState } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import DialogContent from '@mui/material/DialogContent';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { Navigator } from '../../app/navigation/page-stack';
 import { SignInScreenPage } from '../../app/lazy-pages';
-import { emailValidatorRegExp } from '../../app/theme';
 import { ForgotPasswordController } from '../../controller/forgot-password-controller';
-import { DialogHelper } from '../../helper/dialog-helper';
+import { showAccountNotice } from '../../utils/components/account-notice';
 import { NoAccountText } from '../../utils/components/account-texts';
 import { DefaultButton } from '../../utils/components/default-button';
 import { FormError } from '../../utils/components/form-error';
-import { FormTextField, msgEmailEmpty, msgEmailInvalid } from '../../utils/components/form-fields';
+import { emailMessage, EmailField, failedChecks, SubmitForm } from '../../utils/components/form-fields';
 import { PhoneField } from '../../utils/components/phone-field';
-import { useFormErrors } from '../../utils/form-errors';
+import { useFieldChecks } from '../../utils/field-checks';
 import { PageScaffold } from '../../utils/widgets/page-scaffold';
 
 function showSent(email: string): void {
-  DialogHelper.showDialog(
-    (close) => (
-      <DialogContent>
-        <Stack spacing={2} role="alertdialog" aria-label="Successful">
-          <Typography variant="h6" component="h2">
-            Successful
-          </Typography>
-          <Typography sx={{ whiteSpace: 'pre-wrap' }}>
-            {'Kindly check the entered email address '}
-            <br />
-            {' ' + email + ' for a temporary password to Continue'}
-          </Typography>
-          <Button
-            variant="contained"
-            color="secondary"
-            onClick={() => {
-              close();
-              Navigator.replace(<SignInScreenPage />);
-            }}
-          >
-            Continue
-          </Button>
-        </Stack>
-      </DialogContent>
+  showAccountNotice({
+    title: 'Successful',
+    body: (
+      <Typography sx={{ whiteSpace: 'pre-wrap' }}>
+        {'Kindly check the entered email address '}
+        <br />
+        {' ' + email + ' for a temporary password to Continue'}
+      </Typography>
     ),
-    { dismissible: false },
-  );
+    button: 'Continue',
+    press: (close) => {
+      close();
+      Navigator.replace(<SignInScreenPage />);
+    },
+  });
 }
 
 export function ForgotPassForm() {
@@ -52,46 +37,28 @@ export function ForgotPassForm() {
   const [phoneValid, setPhoneValid] = useState(false);
   const [submitted, setSubmitted] = useState(false);
   const [email, setEmail] = useState('');
-  const [emailMarked, setEmailMarked] = useState(false);
-  const { errors, add, remove } = useFormErrors();
+  const { errors, marked, show, edited } = useFieldChecks<'email'>();
   const [controller] = useState(() => new ForgotPasswordController());
 
   const submit = async () => {
     setSubmitted(true);
-    const message =
-      email === '' ? msgEmailEmpty : emailValidatorRegExp.test(email) ? undefined : msgEmailInvalid;
-    setEmailMarked(message !== undefined);
-    if (message) add(message);
-    if (!phoneValid || message) return;
+    const passed = show(failedChecks([['email', emailMessage(email)]]));
+    if (!phoneValid || !passed) return;
     const answer = await controller.postData(email, phone);
     // Any completed request counts as sent; the answer itself is not examined.
     if (answer !== undefined) showSent(email);
   };
 
   return (
-    <Box
-      component="form"
-      noValidate
-      onSubmit={(e) => {
-        e.preventDefault();
-        void submit();
-      }}
-    >
+    <SubmitForm onSubmit={() => void submit()}>
       <Stack spacing={3}>
         <PhoneField value={phone} onChange={setPhone} onValidity={setPhoneValid} showError={submitted} />
-        <FormTextField
-          label="Email"
-          hint="Enter your email"
-          icon="/assets/icons/Mail.svg"
-          type="email"
-          inputMode="email"
-          autoComplete="email"
+        <EmailField
           value={email}
-          error={emailMarked}
+          error={marked.has('email')}
           onChange={(v) => {
             setEmail(v);
-            if (v !== '') remove(msgEmailEmpty);
-            if (emailValidatorRegExp.test(v)) remove(msgEmailInvalid);
+            edited('email', v);
           }}
         />
       </Stack>
@@ -102,7 +69,7 @@ export function ForgotPassForm() {
       <DefaultButton text="Continue" press={() => void submit()} />
       <Box sx={{ height: '10vh' }} />
       <NoAccountText />
-    </Box>
+    </SubmitForm>
   );
 }
 

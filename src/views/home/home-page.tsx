@@ -1,6 +1,6 @@
-import { lazy, Suspense, useEffect, useState } from 'react';
+import { lazy, Suspense } from 'react';
 import CircularProgress from '@mui/material/CircularProgress';
-import { readUserValue } from '../../services/user-store';
+import { useStoredUserValue } from '../../utils/stored-user';
 import { SpecialOffers } from '../../utils/shop/special-offers';
 import { Categories, DiscountBanner } from './categories';
 import { firstName, greeting } from './greeting';
@@ -50,14 +50,7 @@ function Spinner() {
 
 /** The Home tab: greeting, search and cart, the main menu, then the shop window. */
 function Body() {
-  const [userName, setUserName] = useState('');
-  useEffect(() => {
-    let live = true;
-    void readUserValue('username').then((name) => live && setUserName(name));
-    return () => {
-      live = false;
-    };
-  }, []);
+  const userName = useStoredUserValue('username') ?? '';
   return (
     <div style={{ padding: 'env(safe-area-inset-top) 12px 16px', background: '#f5f6f9', minHeight: '100%' }}>
       <p style={{ margin: '12px 0', fontSize: 18, fontWeight: 700 }} data-testid="greeting">

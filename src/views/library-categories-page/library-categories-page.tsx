@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
@@ -7,7 +7,7 @@ import { Navigator } from '../../app/navigation/page-stack';
 import { cartController } from '../../controller/cart-controller';
 import { LibraryCategoriesData } from '../../models/library-categories-data';
 import { usePageList } from '../../services/page-fetch';
-import { readUserValue } from '../../services/user-store';
+import { useStoredUserValue } from '../../utils/stored-user';
 import { apiRoot } from '../../utils/constants';
 import { LearningHeading, PlanBadge, Waiting } from '../../utils/widgets/learning-widgets';
 import { PageScaffold } from '../../utils/widgets/page-scaffold';
@@ -31,14 +31,7 @@ function Categories({
   path: string;
   props: CategoriesProps;
 }) {
-  const [uid, setUid] = useState('');
-  useEffect(() => {
-    let current = true;
-    void readUserValue('uid').then((value) => current && setUid(value));
-    return () => {
-      current = false;
-    };
-  }, []);
+  const uid = useStoredUserValue('uid') ?? '';
   const state = usePageList(apiRoot + path, LibraryCategoriesData.fromJson);
 
   return (

@@ -1,15 +1,14 @@
-import { useEffect, useRef } from 'react';
+import { useEffect } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
 import { Navigator } from '../../app/navigation/page-stack';
-import { SignInController } from '../../controller/sign-in-controller';
 import { LibraryTopicItems } from '../../models/library-topic-items';
 import { windowFlags } from '../../platform/window-flags';
 import { usePageList } from '../../services/page-fetch';
 import { apiRoot } from '../../utils/constants';
-import { applyChargeRule, libraryCharge } from '../../utils/charge-rule';
+import { libraryCharge, useChargeRule } from '../../utils/charge-rule';
 import { PlanBadge, Waiting } from '../../utils/widgets/learning-widgets';
 import { PageScaffold } from '../../utils/widgets/page-scaffold';
 import { PDFDocPage } from '../pdf-viewer-page/lazy';
@@ -40,8 +39,7 @@ export function LibraryContentsPage({
   balanceAmount: number;
   plan: number;
 }) {
-  const controller = useRef(new SignInController()).current;
-  const lastAnswer = useRef('');
+  const chargeTap = useChargeRule();
 
   useEffect(() => {
     void windowFlags.clear('secure');
@@ -78,14 +76,12 @@ export function LibraryContentsPage({
                       textAlign: 'left',
                     }}
                     onClick={() =>
-                      applyChargeRule({
+                      chargeTap({
                         kind: libraryCharge,
                         charge: item.charge,
                         balance: balanceAmount,
                         uid,
                         rid: id,
-                        controller,
-                        onAnswer: (answer) => (lastAnswer.current = answer),
                         open: (paid) =>
                           Navigator.push(
                             <PDFDocPage link={link} logo={logo} title={itemTitle} paid={paid} />,

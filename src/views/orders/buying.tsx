@@ -1,4 +1,3 @@
-import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
@@ -10,7 +9,7 @@ import { kPrimaryColor } from '../../app/theme';
 import { OrdersData } from '../../models/orders-model';
 import { usePageList } from '../../services/page-fetch';
 import { withQuery } from '../../services/query';
-import { readUserValue } from '../../services/user-store';
+import { useStoredUserValue } from '../../utils/stored-user';
 import { CartIconButton } from '../../utils/components/cart-icon-button';
 import { apiRoot } from '../../utils/constants';
 import { PageScaffold } from '../../utils/widgets/page-scaffold';
@@ -62,14 +61,7 @@ function OrderRow({ order }: { order: OrdersData }) {
 
 /** The user's shop orders. */
 export function Buying() {
-  const [uid, setUid] = useState<string>();
-  useEffect(() => {
-    let live = true;
-    void readUserValue('uid').then((id) => live && setUid(id));
-    return () => {
-      live = false;
-    };
-  }, []);
+  const uid = useStoredUserValue('uid');
   const state = usePageList(
     uid === undefined ? null : apiRoot + withQuery('/user/get_orders.php', { user: uid }),
     OrdersData.fromJson,

@@ -1,13 +1,13 @@
-import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { kPrimaryColor } from '../../app/theme';
-import { readUser } from '../../services/user-store';
 import { formatAmount } from '../../utils/format';
+import { useStoredUser } from '../../utils/stored-user';
 import { PageScaffold } from '../../utils/widgets/page-scaffold';
 import { pageCheckoutDeps } from './checkout-deps';
-import { depositShare, payCashOnDelivery, type Payer } from './checkout-flow';
+import { depositShare, noPayer, payCashOnDelivery, type Payer } from './checkout-flow';
+import { useOneAtATime } from './one-at-a-time';
 
 const nbsp = '\u00a0';
 export const codNote =
@@ -20,29 +20,14 @@ export function payNowLabel(amount: string): string {
 
 /** Cash on delivery: the order goes in unpaid, then 30 % is paid through the checkout. */
 export function CashOnDelivery({ amount }: { amount: string }) {
-  const [payer, setPayer] = useState<Payer>({ uid: '', username: '', email: '' });
-  const running = useRef(false);
-  useEffect(() => {
-    let live = true;
-    void readUser(['uid', 'username', 'email']).then((u) => live && setPayer(u));
-    return () => {
-      live = false;
-    };
-  }, []);
-
-  const pay = async () => {
-    if (running.current) return;
-    running.current = true;
-    try {
-      await payCashOnDelivery(
-        pageCheckoutDeps({ setBusy: () => undefined, offerRetry: () => undefined }),
-        payer,
-        amount,
-      );
-    } finally {
-      running.current = false;
-    }
-  };
+  const payer: Payer = useStoredUser(['uid', 'username', 'email']) ?? noPayer;
+  const pay = useOneAtATime()(() =>
+    payCashOnDelivery(
+      pageCheckoutDeps({ setBusy: () => undefined, offerRetry: () => undefined }),
+      payer,
+      amount,
+    ),
+  );
 
   return (
     <PageScaffold title="Cash On Delivery">

@@ -1,5 +1,6 @@
 import { v1 as uuidv1 } from 'uuid';
 import type { OrderBody } from '../../controller/flutterwave-payments-controller';
+import type { SignInController } from '../../controller/sign-in-controller';
 import type { CheckoutRequest, CheckoutResult } from '../../platform/checkout/types';
 import { tryParseJson } from '../../models/json';
 import { checkoutRedirectUrl, flutterwavePublicKey, supportPhone, webPageUrl } from '../../utils/constants';
@@ -46,6 +47,9 @@ export interface Payer {
   username: string;
   email: string;
 }
+
+/** The payer until the stored values are read. */
+export const noPayer: Payer = { uid: '', username: '', email: '' };
 
 export function checkoutRequest(
   payer: Payer,
@@ -95,14 +99,8 @@ export function orderBody(method: Method, uid: string, amount: string, transacti
 export interface CheckoutDeps {
   openCheckout(request: CheckoutRequest): Promise<CheckoutResult>;
   createOrder(order: OrderBody): Promise<string | undefined>;
-  chargeWallet(
-    uid: string,
-    charge: string,
-    desc: string,
-    rtype: string,
-    rid: string,
-  ): Promise<string | undefined>;
-  topWallet(uid: string, charge: string): Promise<string | undefined>;
+  chargeWallet: SignInController['chargeWallet'];
+  topWallet: SignInController['topWallet'];
   emptyCarts(): void;
   raiseStoredWallet(amountText: string): Promise<void>;
   success(message: string): void;

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import Alert from '@mui/material/Alert';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
@@ -8,12 +8,13 @@ import Search from '@mui/icons-material/Search';
 import { Navigator } from '../../app/navigation/page-stack';
 import { kPrimaryColor } from '../../app/theme';
 import type { OrderBody } from '../../controller/flutterwave-payments-controller';
-import { readUser } from '../../services/user-store';
 import { CartIconButton } from '../../utils/components/cart-icon-button';
+import { useStoredUser } from '../../utils/stored-user';
 import { PageScaffold } from '../../utils/widgets/page-scaffold';
 import { CashOnDelivery } from './cash-on-delivery';
 import { pageCheckoutDeps } from './checkout-deps';
 import { payWithFlutterwave, payWithWallet, submitPaidOrder, type Payer } from './checkout-flow';
+import { useOneAtATime } from './one-at-a-time';
 import { busyPicture, OptionCard } from './option-card';
 
 /** The picture of the Home menu's "My Wallet" entry. */
@@ -21,36 +22,19 @@ export const walletPicture = '/assets/icons/menu/wallet.svg';
 
 /** Shop checkout: the gateway, the wallet, or cash on delivery, for the amount handed on by the cart screen. */
 export function PaymentOptions({ amount }: { amount: string }) {
-  const [user, setUser] = useState<Payer & { wallet: string }>({
+  const user: Payer & { wallet: string } = useStoredUser(['uid', 'username', 'email', 'wallet']) ?? {
     uid: '',
     username: '',
     email: '',
     wallet: '0',
-  });
+  };
   const [busy, setBusy] = useState(false);
   // An order whose payment went through but whose request got no answer; it is offered again as it was.
   const [unsent, setUnsent] = useState<OrderBody>();
-  const running = useRef(false);
-
-  useEffect(() => {
-    let live = true;
-    void readUser(['uid', 'username', 'email', 'wallet']).then((u) => live && setUser(u));
-    return () => {
-      live = false;
-    };
-  }, []);
 
   const deps = pageCheckoutDeps({ setBusy, offerRetry: setUnsent });
   // One checkout or request at a time from this page.
-  const once = (run: () => Promise<unknown>) => async () => {
-    if (running.current) return;
-    running.current = true;
-    try {
-      await run();
-    } finally {
-      running.current = false;
-    }
-  };
+  const once = useOneAtATime();
 
   return (
     <PageScaffold

@@ -1,4 +1,3 @@
-import { useEffect, useState } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -11,7 +10,8 @@ import { SignInScreenPage, WalletAuthPage } from '../../app/lazy-pages';
 import { kPrimaryColor } from '../../app/theme';
 import { MemberInfoData, MemberShippingData } from '../../models/members-data';
 import { usePageFetch } from '../../services/page-fetch';
-import { clearUser, readUser } from '../../services/user-store';
+import { clearUser } from '../../services/user-store';
+import { useStoredUser } from '../../utils/stored-user';
 import { BuyingPage } from '../orders/lazy';
 import { UpdateAccount2Page, UpdateAccount3Page } from './lazy';
 import { getMembers, members, membersx } from './members';
@@ -142,15 +142,8 @@ function AccountBody({ stored }: { stored: Stored }) {
 
 /** The "Account" tab. */
 export function ProfileScreen() {
-  const [stored, setStored] = useState<Stored | undefined>(undefined);
+  const stored: Stored | undefined = useStoredUser(['uid', 'username', 'email', 'pass']);
   const cartCount = useBookshopLineCount();
-  useEffect(() => {
-    let current = true;
-    void readUser(['uid', 'username', 'email', 'pass']).then((values) => current && setStored(values));
-    return () => {
-      current = false;
-    };
-  }, []);
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: '100%', bgcolor: '#EFF5F3' }}>
       <AppBar position="static" elevation={0} sx={{ bgcolor: kPrimaryColor }}>

@@ -4,7 +4,6 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Stack from '@mui/material/Stack';
 import { Navigator } from '../../app/navigation/page-stack';
 import { RegErrorMessagePage, UpdateSuccessPage } from '../../app/lazy-pages';
-import { emailValidatorRegExp } from '../../app/theme';
 import { SignUpController } from '../../controller/sign-up-controller';
 import { updateMessage } from '../../models/members-data';
 import { tryParseJson } from '../../models/json';
@@ -13,17 +12,18 @@ import { writeUserValue } from '../../services/user-store';
 import { imageUrl } from '../../utils/constants';
 import { FormError } from '../../utils/components/form-error';
 import {
-  EyeButton,
+  confirmationMessage,
+  emailMessage,
+  EmailField,
+  failedChecks,
   FormTextField,
-  msgEmailEmpty,
-  msgEmailInvalid,
   msgNamesEmpty,
-  msgPasswordEmpty,
-  msgPasswordsDiffer,
+  NewPasswordFields,
   passwordMessage,
+  type FieldKind,
 } from '../../utils/components/form-fields';
 import { PhoneField } from '../../utils/components/phone-field';
-import { useFormErrors } from '../../utils/form-errors';
+import { useFieldChecks } from '../../utils/field-checks';
 import { KeyboardUtil } from '../../utils/keyboard';
 import { PageScaffold } from '../../utils/widgets/page-scaffold';
 import { useBookshopLineCount } from './bookshop-count';
@@ -49,16 +49,20 @@ type Field = keyof Texts;
 
 /** The checks of "Update" (the telephone's own length message does not stop it). */
 export function accountChecks(t: Texts): Array<{ field: Field; message: string }> {
-  const failed: Array<{ field: Field; message: string }> = [];
-  if (t.fname === '') failed.push({ field: 'fname', message: msgNamesEmpty });
-  if (t.email === '') failed.push({ field: 'email', message: msgEmailEmpty });
-  else if (!emailValidatorRegExp.test(t.email)) failed.push({ field: 'email', message: msgEmailInvalid });
-  const pass = passwordMessage(t.password);
-  if (pass) failed.push({ field: 'password', message: pass });
-  if (t.confirmation === '') failed.push({ field: 'confirmation', message: msgPasswordEmpty });
-  else if (t.confirmation !== t.password) failed.push({ field: 'confirmation', message: msgPasswordsDiffer });
-  return failed;
+  return failedChecks<Field>([
+    ['fname', t.fname === '' ? msgNamesEmpty : undefined],
+    ['email', emailMessage(t.email)],
+    ['password', passwordMessage(t.password)],
+    ['confirmation', confirmationMessage(t.password, t.confirmation)],
+  ]);
 }
+
+const kindOf: Record<Field, FieldKind> = {
+  fname: 'names',
+  email: 'email',
+  password: 'password',
+  confirmation: 'password',
+};
 
 function Avatar({ pic, onCamera }: { pic: string; onCamera: () => void }) {
   const src = pic === '' ? '/assets/images/account.svg' : imageUrl(pic);
@@ -100,28 +104,17 @@ function UpdateAccountForm(props: UpdateAccount2Props) {
     password: props.password,
     confirmation: props.confirmation,
   });
-  const [marked, setMarked] = useState<ReadonlySet<Field>>(new Set());
-  const [hidden, setHidden] = useState(true);
-  const { errors, add, remove } = useFormErrors();
+  const { errors, marked, show, edited } = useFieldChecks<Field>();
   const [controller] = useState(() => new SignUpController());
   const cartCount = useBookshopLineCount();
 
   const change = (field: Field, value: string) => {
     setTexts((t) => ({ ...t, [field]: value }));
-    if (value === '') return;
-    if (field === 'fname') remove(msgNamesEmpty);
-    if (field === 'email') {
-      remove(msgEmailEmpty);
-      if (emailValidatorRegExp.test(value)) remove(msgEmailInvalid);
-    }
-    if (field === 'password' || field === 'confirmation') remove(msgPasswordEmpty);
+    edited(kindOf[field], value);
   };
 
   const update = async () => {
-    const failed = accountChecks(texts);
-    setMarked(new Set(failed.map((f) => f.field)));
-    failed.forEach((f) => add(f.message));
-    if (failed.length > 0) return;
+    if (!show(accountChecks(texts))) return;
     KeyboardUtil.hideKeyboard();
     const answer = await controller.updateData(texts.fname, mobile, texts.email, texts.password, props.id);
     if (answer === undefined) return;
@@ -143,7 +136,6 @@ function UpdateAccountForm(props: UpdateAccount2Props) {
       Navigator.replace(<UpdateSuccessPage message="Your Photo has been Updated Successfully !" />);
   };
 
-  const eye = <EyeButton hidden={hidden} onToggle={() => setHidden((h) => !h)} color="#02A54D" />;
   return (
     <PageScaffold title="Update Account" actions={<CartButtonWithBadge count={cartCount} />}>
       <Box sx={{ px: '20px', pb: 4 }}>
@@ -159,36 +151,20 @@ function UpdateAccountForm(props: UpdateAccount2Props) {
             error={marked.has('fname')}
             onChange={(v) => change('fname', v)}
           />
-          <FormTextField
+          <EmailField
             label="Active Email"
-            hint="Enter your email"
-            icon="/assets/icons/Mail.svg"
-            type="email"
-            inputMode="email"
-            autoComplete="email"
             value={texts.email}
             error={marked.has('email')}
             onChange={(v) => change('email', v)}
           />
-          <FormTextField
+          <NewPasswordFields
             label="Password ( To be used to access the Mobile App)"
-            hint="Enter your password"
-            type={hidden ? 'password' : 'text'}
-            autoComplete="new-password"
-            value={texts.password}
-            error={marked.has('password')}
-            onChange={(v) => change('password', v)}
-            end={eye}
-          />
-          <FormTextField
-            label="Confirm Password"
-            hint="Re-enter your password"
-            type={hidden ? 'password' : 'text'}
-            autoComplete="new-password"
-            value={texts.confirmation}
-            error={marked.has('confirmation')}
-            onChange={(v) => change('confirmation', v)}
-            end={eye}
+            password={texts.password}
+            confirmation={texts.confirmation}
+            passwordError={marked.has('password')}
+            confirmationError={marked.has('confirmation')}
+            onChange={change}
+            eyeColor="#02A54D"
           />
           <FormError errors={errors} />
           <UpdateButton press={() => void update()} />

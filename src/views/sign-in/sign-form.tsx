@@ -1,8 +1,6 @@
 import { useState } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
-import DialogContent from '@mui/material/DialogContent';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import Link from '@mui/material/Link';
 import Stack from '@mui/material/Stack';
@@ -11,42 +9,29 @@ import { HomeScreen } from '../../app/home-screen';
 import { Navigator } from '../../app/navigation/page-stack';
 import { kPrimaryColor } from '../../app/theme';
 import { SignInController } from '../../controller/sign-in-controller';
-import { DialogHelper } from '../../helper/dialog-helper';
 import { asObject, tryParseJson } from '../../models/json';
 import { writeSignIn } from '../../services/user-store';
+import { showAccountNotice } from '../../utils/components/account-notice';
 import { DefaultButton } from '../../utils/components/default-button';
 import { FormError } from '../../utils/components/form-error';
-import {
-  EyeButton,
-  FormTextField,
-  msgPasswordEmpty,
-  passwordMessage,
-} from '../../utils/components/form-fields';
+import { failedChecks, PasswordField, passwordMessage, SubmitForm } from '../../utils/components/form-fields';
 import { PhoneField } from '../../utils/components/phone-field';
-import { useFormErrors } from '../../utils/form-errors';
+import { useFieldChecks } from '../../utils/field-checks';
 import { KeyboardUtil } from '../../utils/keyboard';
 import { ForgotPasswordScreenPage } from '../forgot-password/lazy';
 
 function showLoginFailed(): void {
-  DialogHelper.showDialog(
-    (close) => (
-      <DialogContent>
-        <Stack spacing={2} role="alertdialog" aria-label="Login Failed!">
-          <Typography variant="h6" component="h2">
-            Login Failed!
-          </Typography>
-          <Typography>
-            Kindly enter correct Phone Number <br />
-            and Password to Continue
-          </Typography>
-          <Button variant="contained" color="secondary" onClick={close}>
-            Ok
-          </Button>
-        </Stack>
-      </DialogContent>
+  showAccountNotice({
+    title: 'Login Failed!',
+    body: (
+      <Typography>
+        Kindly enter correct Phone Number <br />
+        and Password to Continue
+      </Typography>
     ),
-    { dismissible: false },
-  );
+    button: 'Ok',
+    press: (close) => close(),
+  });
 }
 
 /** The "success" flag of a log-in answer; undefined when the answer is not the expected JSON. */
@@ -67,18 +52,14 @@ export function SignForm() {
   const [phoneValid, setPhoneValid] = useState(false);
   const [submitted, setSubmitted] = useState(false);
   const [password, setPassword] = useState('');
-  const [passwordMarked, setPasswordMarked] = useState(false);
   const [remember, setRemember] = useState(false);
-  const [hidden, setHidden] = useState(true);
-  const { errors, add, remove } = useFormErrors();
+  const { errors, marked, show, edited } = useFieldChecks<'password'>();
   const [controller] = useState(() => new SignInController());
 
   const submit = async () => {
     setSubmitted(true);
-    const passwordError = passwordMessage(password);
-    setPasswordMarked(passwordError !== undefined);
-    if (passwordError) add(passwordError);
-    if (!phoneValid || passwordError) return;
+    const passed = show(failedChecks([['password', passwordMessage(password)]]));
+    if (!phoneValid || !passed) return;
     KeyboardUtil.hideKeyboard();
     const answer = await controller.getData(phone, password);
     if (answer === undefined) return;
@@ -92,28 +73,16 @@ export function SignForm() {
   };
 
   return (
-    <Box
-      component="form"
-      noValidate
-      onSubmit={(e) => {
-        e.preventDefault();
-        void submit();
-      }}
-    >
+    <SubmitForm onSubmit={() => void submit()}>
       <Stack spacing={3}>
         <PhoneField value={phone} onChange={setPhone} onValidity={setPhoneValid} showError={submitted} />
-        <FormTextField
-          label="Password"
-          hint="Enter your password"
-          type={hidden ? 'password' : 'text'}
-          autoComplete="current-password"
+        <PasswordField
           value={password}
-          error={passwordMarked}
+          error={marked.has('password')}
           onChange={(v) => {
             setPassword(v);
-            if (v !== '') remove(msgPasswordEmpty);
+            edited('password', v);
           }}
-          end={<EyeButton hidden={hidden} onToggle={() => setHidden((h) => !h)} />}
         />
       </Stack>
       <Box sx={{ display: 'flex', alignItems: 'center', mt: 1 }}>
@@ -142,6 +111,6 @@ export function SignForm() {
       <Box sx={{ mt: 2.5 }}>
         <DefaultButton text="Continue" press={() => void submit()} />
       </Box>
-    </Box>
+    </SubmitForm>
   );
 }

@@ -1,9 +1,7 @@
 import Box from '@mui/material/Box';
-import Link from '@mui/material/Link';
 import Typography from '@mui/material/Typography';
 import { Navigator } from '../../app/navigation/page-stack';
-import { SignUpScreenPage } from '../../app/lazy-pages';
-import { kPrimaryColor } from '../../app/theme';
+import { NoAccountText } from '../../utils/components/account-texts';
 import { SocialRow } from '../../utils/components/form-fields';
 import { PageScaffold } from '../../utils/widgets/page-scaffold';
 import { SignForm } from './sign-form';
@@ -19,17 +17,9 @@ export function SignInScreen() {
           {'Sign in with your phone and password  \nor continue with social media'}
         </Typography>
         <SignForm />
-        <Typography sx={{ textAlign: 'center', mt: 3, fontSize: 16 }}>
-          {'Don’t have an account? '}
-          <Link
-            component="button"
-            type="button"
-            sx={{ color: kPrimaryColor, fontSize: 16, verticalAlign: 'baseline' }}
-            onClick={() => Navigator.push(<SignUpScreenPage />)}
-          >
-            Sign Up
-          </Link>
-        </Typography>
+        <Box sx={{ mt: 3 }}>
+          <NoAccountText />
+        </Box>
         <SocialRow />
       </Box>
     </PageScaffold>

@@ -1,9 +1,8 @@
-import { useEffect, useState } from 'react';
 import { Navigator } from '../../app/navigation/page-stack';
 import { TopicsData } from '../../models/topics-data';
 import { usePageList } from '../../services/page-fetch';
 import { withQuery } from '../../services/query';
-import { readUserValue } from '../../services/user-store';
+import { useStoredUserValue } from '../../utils/stored-user';
 import { apiRoot } from '../../utils/constants';
 import { LearningHeading, LearningRow, PlanBadge, Waiting } from '../../utils/widgets/learning-widgets';
 import { PageScaffold } from '../../utils/widgets/page-scaffold';
@@ -23,14 +22,7 @@ export function TopicsPage({
   balanceAmount: number;
   plan: number;
 }) {
-  const [uid, setUid] = useState('');
-  useEffect(() => {
-    let current = true;
-    void readUserValue('uid').then((value) => current && setUid(value));
-    return () => {
-      current = false;
-    };
-  }, []);
+  const uid = useStoredUserValue('uid') ?? '';
 
   const state = usePageList(
     apiRoot +

@@ -1,21 +1,13 @@
-import { useEffect, useState } from 'react';
 import Typography from '@mui/material/Typography';
 import { withQuery } from '../../services/query';
-import { readUserValue } from '../../services/user-store';
+import { useStoredUserValue } from '../../utils/stored-user';
 import { apiRoot } from '../../utils/constants';
 import { PageScaffold } from '../../utils/widgets/page-scaffold';
 import { TransactionList } from './transaction-list';
 
 /** Every transaction of the last six months. */
 export function DailyPage() {
-  const [uid, setUid] = useState<string>();
-  useEffect(() => {
-    let live = true;
-    void readUserValue('uid').then((id) => live && setUid(id));
-    return () => {
-      live = false;
-    };
-  }, []);
+  const uid = useStoredUserValue('uid');
   return (
     <PageScaffold title="Wallet Transactions">
       <Typography sx={{ fontWeight: 700, fontSize: 18, p: 2 }} component="h2">

@@ -1,41 +1,25 @@
 import { useState } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
-import IconButton from '@mui/material/IconButton';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
-import Paper from '@mui/material/Paper';
 import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import Call from '@mui/icons-material/Call';
 import { Navigator } from '../../app/navigation/page-stack';
-import { kPrimaryColor } from '../../app/theme';
 import { DialogHelper } from '../../helper/dialog-helper';
-import { launcher } from '../../platform/launcher';
+import { CallActionBar } from '../../utils/components/call-action-bar';
 import { depositHelpPhone } from '../../utils/constants';
 import { PageScaffold } from '../../utils/widgets/page-scaffold';
+import { showWalletNotice } from './notice';
 import { PaymentOptions2 } from './payment-options2';
 
 export const currencies = ['UGX', 'USD', 'NGN', 'RWF', 'KES', 'ZAR', 'GHS', 'TZS'] as const;
 export const oopsText = 'Amount must be greater than 1 and all fields are required';
 
 function showOops(): void {
-  DialogHelper.showDialog((close) => (
-    <Stack spacing={1.5} sx={{ p: 3 }} role="alertdialog" aria-label="Oops..!">
-      <Typography variant="h6" sx={{ fontWeight: 700 }}>
-        Oops..!
-      </Typography>
-      <Typography>{oopsText}</Typography>
-      <Box sx={{ textAlign: 'right' }}>
-        <Button onClick={close} sx={{ textTransform: 'none' }}>
-          Ok
-        </Button>
-      </Box>
-    </Stack>
-  ));
+  showWalletNotice('Oops..!', <Typography>{oopsText}</Typography>);
 }
 
 /** The deposit form: currency, contact fields and the amount. */
@@ -81,33 +65,12 @@ export function EnterDonationAmount() {
     <PageScaffold
       title="Vorela Deposit Form"
       bottom={
-        <Paper
-          elevation={8}
-          square
-          sx={{ display: 'flex', gap: 1.5, p: 1.5, pb: 'max(12px, env(safe-area-inset-bottom))' }}
-        >
-          <IconButton
-            aria-label="Call for deposit help"
-            sx={{ bgcolor: '#F5F6F9', color: kPrimaryColor }}
-            onClick={() => void launcher.open('tel:' + depositHelpPhone)}
-          >
-            <Call />
-          </IconButton>
-          <Button
-            fullWidth
-            variant="contained"
-            disableElevation
-            onClick={depositNow}
-            sx={{
-              bgcolor: kPrimaryColor,
-              fontWeight: 700,
-              textTransform: 'none',
-              '&:hover': { bgcolor: kPrimaryColor },
-            }}
-          >
-            + Deposit Now
-          </Button>
-        </Paper>
+        <CallActionBar
+          callLabel="Call for deposit help"
+          phone={depositHelpPhone}
+          text="+ Deposit Now"
+          press={depositNow}
+        />
       }
     >
       <Stack spacing={2.5} sx={{ p: 2.5 }}>

@@ -1,10 +1,11 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
-import { readUser } from '../../services/user-store';
+import { useStoredUser } from '../../utils/stored-user';
 import { PageScaffold } from '../../utils/widgets/page-scaffold';
 import { pageCheckoutDeps } from '../payment-options/checkout-deps';
-import { payDeposit, type Payer } from '../payment-options/checkout-flow';
+import { noPayer, payDeposit, type Payer } from '../payment-options/checkout-flow';
+import { useOneAtATime } from '../payment-options/one-at-a-time';
 import { busyPicture, OptionCard } from '../payment-options/option-card';
 
 /** Pays a deposit through the checkout, then credits the wallet. */
@@ -17,32 +18,11 @@ export function PaymentOptions2({
   phone: string;
   currency: string;
 }) {
-  const [payer, setPayer] = useState<Payer>({ uid: '', username: '', email: '' });
+  const payer: Payer = useStoredUser(['uid', 'username', 'email']) ?? noPayer;
   const [busy, setBusy] = useState(false);
-  const running = useRef(false);
-  useEffect(() => {
-    let live = true;
-    void readUser(['uid', 'username', 'email']).then((u) => live && setPayer(u));
-    return () => {
-      live = false;
-    };
-  }, []);
-
-  const pay = async () => {
-    if (running.current) return;
-    running.current = true;
-    try {
-      await payDeposit(
-        pageCheckoutDeps({ setBusy, offerRetry: () => undefined }),
-        payer,
-        amount,
-        phone,
-        currency,
-      );
-    } finally {
-      running.current = false;
-    }
-  };
+  const pay = useOneAtATime()(() =>
+    payDeposit(pageCheckoutDeps({ setBusy, offerRetry: () => undefined }), payer, amount, phone, currency),
+  );
 
   return (
     <PageScaffold title="Payment Methods">

@@ -1,19 +1,12 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import Box from '@mui/material/Box';
-import Fab from '@mui/material/Fab';
-import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { keyframes } from '@mui/material/styles';
-import Download from '@mui/icons-material/Download';
-import Share from '@mui/icons-material/Share';
-import { kPrimaryColor } from '../../../app/theme';
 import { suffixOf } from '../../../platform/downloads/file-name';
 import { windowFlags } from '../../../platform/window-flags';
-import { storeListingLink, webPageUrl } from '../../../utils/constants';
+import { webPageUrl } from '../../../utils/constants';
 import { PageScaffold } from '../../../utils/widgets/page-scaffold';
-import { prepareDownloadFolder, showDownloadingDialog } from '../../pdf-viewer-page/downloading-dialog';
-import { sharePicture } from '../../pdf-viewer-page/share-picture';
+import { DownloadFab, ShareContentButton } from '../../pdf-viewer-page/content-actions';
 import { flyBack, HeroWidget } from './hero-widget';
 import { VideoPlayer } from './video-player';
 
@@ -52,13 +45,6 @@ export function PortfolioTutorialDetailPage({
     };
   }, [thumbnail]);
 
-  const download = async () => {
-    const folder = await prepareDownloadFolder();
-    if (folder === undefined) return;
-    // A video keeps its own suffix; only a link without one falls back to ".mp4".
-    showDownloadingDialog(link, title, folder, suffixOf(link, '.mp4'));
-  };
-
   return (
     <Box
       sx={{
@@ -70,30 +56,16 @@ export function PortfolioTutorialDetailPage({
       <PageScaffold
         title="Vorela Lessons"
         actions={
-          <IconButton
-            color="inherit"
-            aria-label="Share"
-            onClick={() =>
-              void sharePicture(
-                webPageUrl('/admin/theme/lesson_share.png'),
-                `Check Out ${title} in the Vorela App Lessons Content\n\n\n\n${storeListingLink}`,
-              )
-            }
-          >
-            <Share />
-          </IconButton>
+          <ShareContentButton
+            picture={webPageUrl('/admin/theme/lesson_share.png')}
+            title={title}
+            section="Lessons Content"
+          />
         }
         bottom={
           paid === '0' ? (
-            <Tooltip title="Download">
-              <Fab
-                aria-label="Download"
-                onClick={() => void download()}
-                sx={{ position: 'absolute', right: 16, bottom: 24, bgcolor: kPrimaryColor, color: '#fff' }}
-              >
-                <Download />
-              </Fab>
-            </Tooltip>
+            // A video keeps its own suffix; only a link without one falls back to ".mp4".
+            <DownloadFab label="Download" link={link} title={title} suffix={suffixOf(link, '.mp4')} />
           ) : undefined
         }
       >

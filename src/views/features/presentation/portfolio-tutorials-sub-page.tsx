@@ -6,11 +6,10 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { Navigator } from '../../../app/navigation/page-stack';
 import { kPrimaryColor } from '../../../app/theme';
-import { SignInController } from '../../../controller/sign-in-controller';
 import { TopicsVideosData } from '../../../models/topics-videos-data';
 import { usePageList } from '../../../services/page-fetch';
 import { withQuery } from '../../../services/query';
-import { applyChargeRule, lessonCharge } from '../../../utils/charge-rule';
+import { lessonCharge, useChargeRule } from '../../../utils/charge-rule';
 import { apiRoot } from '../../../utils/constants';
 import { PageScaffold } from '../../../utils/widgets/page-scaffold';
 import { markHeroSource } from './hero-widget';
@@ -62,8 +61,7 @@ export function PortfolioTutorialsSubPage({
   plan: number;
   uid: string;
 }) {
-  const controller = useRef(new SignInController()).current;
-  const lastAnswer = useRef('');
+  const chargeTap = useChargeRule();
   const state = usePageList(
     apiRoot + withQuery('/library/get_topic_videos.php', { topic: topicId, pack: String(plan) }),
     TopicsVideosData.fromJson,
@@ -114,14 +112,12 @@ export function PortfolioTutorialsSubPage({
                   }}
                   onClick={(e) => {
                     markHeroSource(e.currentTarget.querySelector<HTMLElement>('[data-hero-tag]'));
-                    applyChargeRule({
+                    chargeTap({
                       kind: lessonCharge,
                       charge: lesson.charge,
                       balance: balanceAmount,
                       uid,
                       rid: id,
-                      controller,
-                      onAnswer: (answer) => (lastAnswer.current = answer),
                       open: (paid) =>
                         Navigator.push(
                           <PortfolioTutorialDetailPagePage
