@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import Avatar from '@mui/material/Avatar';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
@@ -17,11 +17,11 @@ import { ConsultantsData } from '../../models/consultants-data';
 import { asObject, tryParseJson } from '../../models/json';
 import { usePageList } from '../../services/page-fetch';
 import { withQuery } from '../../services/query';
-import { readUserValue } from '../../services/user-store';
 import { apiRoot } from '../../utils/constants';
 import { CartIconButton } from '../../utils/components/cart-icon-button';
 import { DefaultButton } from '../../utils/components/default-button';
 import { PhoneField } from '../../utils/components/phone-field';
+import { useStoredUserValue } from '../../utils/stored-user';
 
 const defaultProfilePicture = '/assets/images/dp.png';
 
@@ -78,18 +78,10 @@ function ReferralList({ userId }: { userId: string }) {
 export function ReferralsPage() {
   // The cart badge observes the app's one cart controller; make sure it exists.
   useState(cartController);
-  const [userId, setUserId] = useState('');
+  const userId = useStoredUserValue('uid') ?? '';
   const [number, setNumber] = useState('');
   const [sending, setSending] = useState(false);
   const controller = useRef(new SignUpController()).current;
-
-  useEffect(() => {
-    let live = true;
-    void readUserValue('uid').then((uid) => live && setUserId(uid));
-    return () => {
-      live = false;
-    };
-  }, []);
 
   const submit = async () => {
     if (sending) return;
