@@ -1,24 +1,19 @@
 import { useRef, useState } from 'react';
 import Avatar from '@mui/material/Avatar';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import Search from '@mui/icons-material/Search';
-import { cartController } from '../../controller/cart-controller';
 import { RegErrorMessage2Page, UpdateSuccessPage } from '../../app/lazy-pages';
 import { Navigator } from '../../app/navigation/page-stack';
-import { kPrimaryColor } from '../../app/theme';
 import { SignUpController } from '../../controller/sign-up-controller';
 import { ConsultantsData } from '../../models/consultants-data';
 import { asObject, tryParseJson } from '../../models/json';
 import { usePageList } from '../../services/page-fetch';
 import { withQuery } from '../../services/query';
 import { apiRoot } from '../../utils/constants';
-import { CartIconButton } from '../../utils/components/cart-icon-button';
+import { SearchCartActions } from '../../utils/components/cart-icon-button';
+import { PageScaffold } from '../../utils/widgets/page-scaffold';
 import { DefaultButton } from '../../utils/components/default-button';
 import { PhoneField } from '../../utils/components/phone-field';
 import { useStoredUserValue } from '../../utils/stored-user';
@@ -76,8 +71,6 @@ function ReferralList({ userId }: { userId: string }) {
 
 /** The "Referrals" tab: name one's recommender once, and see the people one referred. */
 export function ReferralsPage() {
-  // The cart badge observes the app's one cart controller; make sure it exists.
-  useState(cartController);
   const userId = useStoredUserValue('uid') ?? '';
   const [number, setNumber] = useState('');
   const [sending, setSending] = useState(false);
@@ -98,29 +91,16 @@ export function ReferralsPage() {
   };
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <AppBar position="static" elevation={0} sx={{ bgcolor: kPrimaryColor }}>
-        <Toolbar>
-          <Typography variant="h6" component="h1" sx={{ flex: 1, fontSize: 18 }}>
-            Referrals
-          </Typography>
-          <IconButton color="inherit" aria-label="Search">
-            <Search />
-          </IconButton>
-          <CartIconButton />
-        </Toolbar>
-      </AppBar>
-      <Box sx={{ flex: 1, overflowY: 'auto', px: 2, py: 3 }}>
-        <Typography sx={{ fontSize: 16, mb: 2 }}>
-          Sumbit your Recommender&apos;s Phone Number here to enable them receive their referral commision
-        </Typography>
-        <PhoneField label="Phone Number" value={number} onChange={setNumber} />
-        <Box sx={{ my: 2 }}>
-          <DefaultButton text="Submit" press={() => void submit()} disabled={sending} />
-        </Box>
-        <Typography sx={{ fontWeight: 700, mt: 2, mb: 1 }}>{'Below are all your referrals: '}</Typography>
-        <ReferralList userId={userId} />
+    <PageScaffold title="Referrals" back={false} actions={<SearchCartActions />} bodySx={{ px: 2, py: 3 }}>
+      <Typography sx={{ fontSize: 16, mb: 2 }}>
+        Sumbit your Recommender&apos;s Phone Number here to enable them receive their referral commision
+      </Typography>
+      <PhoneField label="Phone Number" value={number} onChange={setNumber} />
+      <Box sx={{ my: 2 }}>
+        <DefaultButton text="Submit" press={() => void submit()} disabled={sending} />
       </Box>
-    </Box>
+      <Typography sx={{ fontWeight: 700, mt: 2, mb: 1 }}>{'Below are all your referrals: '}</Typography>
+      <ReferralList userId={userId} />
+    </PageScaffold>
   );
 }
