@@ -51,8 +51,8 @@ function ContactCard({ icon, text, onTap }: { icon: ReactNode; text: string; onT
   );
 }
 
-/** The app icon in a white circle, as both static tabs open. */
-export function AppIconCircle() {
+/** The app icon in a white circle. */
+function AppIconCircle() {
   return (
     <Box
       sx={{
@@ -71,6 +71,19 @@ export function AppIconCircle() {
   );
 }
 
+/** How both static tabs open: the app icon, the name and a short green rule; `ruleGap` is the space below the rule. */
+export function BrandHeading({ ruleGap = 1 }: { ruleGap?: number }) {
+  return (
+    <>
+      <AppIconCircle />
+      <Typography sx={{ textAlign: 'center', fontWeight: 700, fontSize: 20, mt: 2 }}>
+        VORELA UGANDA
+      </Typography>
+      <Box sx={{ width: 60, height: 2, bgcolor: kPrimaryColor, mx: 'auto', my: 1, mb: ruleGap }} />
+    </>
+  );
+}
+
 /** The "Help" tab: the help desk's contacts, each opening the matching app. */
 export function HelpPage() {
   return (
@@ -80,11 +93,7 @@ export function HelpPage() {
       actions={<SearchCartActions />}
       bodySx={{ px: 2, py: 3, bgcolor: '#f5f5f5' }}
     >
-      <AppIconCircle />
-      <Typography sx={{ textAlign: 'center', fontWeight: 700, fontSize: 20, mt: 2 }}>
-        VORELA UGANDA
-      </Typography>
-      <Box sx={{ width: 60, height: 2, bgcolor: kPrimaryColor, mx: 'auto', my: 1 }} />
+      <BrandHeading />
       <Typography sx={{ textAlign: 'center', fontWeight: 700, fontSize: 16, mb: 2 }}>HELP DESK</Typography>
       <ContactCard
         icon={<Call />}

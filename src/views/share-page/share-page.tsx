@@ -10,7 +10,7 @@ import { shareSheet } from '../../platform/share';
 import { storeListingLink } from '../../utils/constants';
 import { SearchCartActions } from '../../utils/components/cart-icon-button';
 import { PageScaffold } from '../../utils/widgets/page-scaffold';
-import { AppIconCircle } from '../help-page/help-page';
+import { BrandHeading } from '../help-page/help-page';
 
 async function shareApp(): Promise<void> {
   const outcome = await shareSheet.share({ text: storeListingLink });
@@ -33,11 +33,7 @@ export function SharePage() {
       actions={<SearchCartActions />}
       bodySx={{ px: 2, py: 3, bgcolor: '#f5f5f5' }}
     >
-      <AppIconCircle />
-      <Typography sx={{ textAlign: 'center', fontWeight: 700, fontSize: 20, mt: 2 }}>
-        VORELA UGANDA
-      </Typography>
-      <Box sx={{ width: 60, height: 2, bgcolor: kPrimaryColor, mx: 'auto', my: 1, mb: 3 }} />
+      <BrandHeading ruleGap={3} />
       <Card sx={{ my: 1 }}>
         <Box sx={{ display: 'flex', gap: 2, alignItems: 'center', px: 2, py: 1.5 }}>
           <Download sx={{ color: kPrimaryColor }} />
