@@ -35,8 +35,9 @@ export function referralOutcome(answer: string): 'accepted' | 'refused' | 'none'
   return obj.message === 'Yes' ? 'accepted' : 'refused';
 }
 
-function ReferralList({ userId }: { userId: string }) {
-  const list = usePageList(referralsUrl(userId), ConsultantsData.fromJson);
+function ReferralList({ userId }: { userId: string | undefined }) {
+  // Wait for the stored id: a request with an empty id would only be sent again.
+  const list = usePageList(userId === undefined ? null : referralsUrl(userId), ConsultantsData.fromJson);
   if (list.status !== 'done') {
     return (
       <Box sx={{ display: 'grid', placeItems: 'center', py: 4 }}>
@@ -71,7 +72,8 @@ function ReferralList({ userId }: { userId: string }) {
 
 /** The "Referrals" tab: name one's recommender once, and see the people one referred. */
 export function ReferralsPage() {
-  const userId = useStoredUserValue('uid') ?? '';
+  const storedUid = useStoredUserValue('uid');
+  const userId = storedUid ?? '';
   const [number, setNumber] = useState('');
   const [sending, setSending] = useState(false);
   const controller = useRef(new SignUpController()).current;
@@ -100,7 +102,7 @@ export function ReferralsPage() {
         <DefaultButton text="Submit" press={() => void submit()} disabled={sending} />
       </Box>
       <Typography sx={{ fontWeight: 700, mt: 2, mb: 1 }}>{'Below are all your referrals: '}</Typography>
-      <ReferralList userId={userId} />
+      <ReferralList userId={storedUid} />
     </PageScaffold>
   );
 }
