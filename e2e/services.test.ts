@@ -1,10 +1,9 @@
 import type { Page } from '@playwright/test';
+import { top } from './support/app';
 import { expect, openApp, storeUser, test } from './support/service';
 
 const amina = { uid: '1', username: 'Amina Nakato', fname: 'Amina Nakato', phone: '772000001' };
 const brian = { uid: '2', username: 'Brian Okello', fname: 'Brian Okello', phone: '772000002' };
-
-const top = (page: Page) => page.locator('[data-page-top]');
 
 async function launched(page: Page): Promise<string[]> {
   return page.evaluate(() => (globalThis as { __vorelaLaunched?: string[] }).__vorelaLaunched ?? []);

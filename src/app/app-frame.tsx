@@ -7,9 +7,8 @@ import '@fontsource/poppins/latin-500.css';
 import '@fontsource/poppins/latin-600.css';
 import { DialogHost } from '../helper/DialogHost';
 import { DialogLayer } from '../helper/dialog-layer';
-import { OnboardingController } from '../controller/onboarding-controller';
 import { HomeScreen } from './home-screen';
-import { OnboardingPagePage } from './lazy-pages';
+import { FirstOnboardingPage } from './lazy-pages';
 import { registerServiceWorker } from '../platform/service-worker';
 import { installBackHandling, Navigator } from './navigation/page-stack';
 import { PageStack } from './navigation/PageStack';
@@ -34,10 +33,7 @@ export function AppFrame({ uid, onShown }: { uid: string; onShown?: () => void }
   useEffect(() => {
     document.title = appTitle;
     // The first screen replaces the splash, so there is nothing to go back to.
-    Navigator.pushAndRemoveAll(
-      uid === '' ? <OnboardingPagePage controller={new OnboardingController()} /> : <HomeScreen />,
-      'bottom-up',
-    );
+    Navigator.pushAndRemoveAll(uid === '' ? <FirstOnboardingPage /> : <HomeScreen />, 'bottom-up');
     // The first screen is drawn as a transition, in slices, so its many parts never block the page.
     startTransition(() => setReady(true));
     registerServiceWorker();

@@ -7,8 +7,8 @@ export const SignInScreenPage = lazyPage(() =>
 export const SignUpScreenPage = lazyPage(() =>
   import('../views/sign-up/sign-up-screen').then((m) => m.SignUpScreen),
 );
-export const OnboardingPagePage = lazyPage(() =>
-  import('../views/onboarding-page/onboarding-page').then((m) => m.OnboardingPage),
+export const FirstOnboardingPage = lazyPage(() =>
+  import('../views/onboarding-page/onboarding-page').then((m) => m.FirstOnboardingPage),
 );
 export const PackageCardsPage = lazyPage(() =>
   import('../views/subscription-page/package-cards').then((m) => m.PackageCards),

@@ -1,4 +1,5 @@
 import IconButton from '@mui/material/IconButton';
+import Search from '@mui/icons-material/Search';
 import ShoppingCartOutlined from '@mui/icons-material/ShoppingCartOutlined';
 import { Navigator } from '../../app/navigation/page-stack';
 import { CartScreenPage } from '../../app/lazy-pages';
@@ -37,5 +38,17 @@ export function CartIconButton({ color = 'inherit' }: { color?: string }) {
         </span>
       )}
     </IconButton>
+  );
+}
+
+/** The search and cart icons at the end of a feature page's app bar. */
+export function SearchCartActions() {
+  return (
+    <>
+      <IconButton color="inherit" aria-label="Search">
+        <Search />
+      </IconButton>
+      <CartIconButton />
+    </>
   );
 }

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import type { SxProps, Theme } from '@mui/material/styles';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
@@ -16,6 +17,7 @@ export function PageScaffold({
   back = true,
   barColor = kPrimaryColor,
   bottom,
+  bodySx,
 }: {
   title: ReactNode;
   actions?: ReactNode;
@@ -23,6 +25,8 @@ export function PageScaffold({
   back?: boolean;
   barColor?: string;
   bottom?: ReactNode;
+  /** Extra styles of the scrolling body (padding, background). */
+  bodySx?: SxProps<Theme>;
 }) {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
@@ -39,7 +43,14 @@ export function PageScaffold({
           {actions}
         </Toolbar>
       </AppBar>
-      <Box sx={{ flex: 1, overflowY: 'auto', WebkitOverflowScrolling: 'touch' }}>{children}</Box>
+      <Box
+        sx={[
+          { flex: 1, overflowY: 'auto', WebkitOverflowScrolling: 'touch' },
+          ...(Array.isArray(bodySx) ? bodySx : [bodySx]),
+        ]}
+      >
+        {children}
+      </Box>
       {bottom}
     </Box>
   );

@@ -1,20 +1,16 @@
-import { useState } from 'react';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import Search from '@mui/icons-material/Search';
-import { cartController } from '../../controller/cart-controller';
 import { kPrimaryColor } from '../../app/theme';
 import { ConsultantsData } from '../../models/consultants-data';
 import { launcher } from '../../platform/launcher';
 import { usePageList } from '../../services/page-fetch';
 import { withQuery } from '../../services/query';
 import { apiRoot, imageUrl } from '../../utils/constants';
-import { CartIconButton } from '../../utils/components/cart-icon-button';
+import { SearchCartActions } from '../../utils/components/cart-icon-button';
 import { PageScaffold } from '../../utils/widgets/page-scaffold';
 import { openWhatsapp } from './whatsapp-link';
 
@@ -87,21 +83,9 @@ export function ConsultantsPage({
   classCode: string;
   subjectId: string;
 }) {
-  // The cart badge observes the app's one cart controller; make sure it exists.
-  useState(cartController);
   const list = usePageList(consultantsUrl(classCode, subjectId), ConsultantsData.fromJson);
   return (
-    <PageScaffold
-      title={subjectName}
-      actions={
-        <>
-          <IconButton color="inherit" aria-label="Search">
-            <Search />
-          </IconButton>
-          <CartIconButton />
-        </>
-      }
-    >
+    <PageScaffold title={subjectName} actions={<SearchCartActions />}>
       {list.status === 'done' ? (
         <Box sx={{ py: 1 }}>
           {/* A row needs its name, description and phone; an incomplete one is left out. */}

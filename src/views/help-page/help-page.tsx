@@ -1,20 +1,16 @@
-import { useState, type ReactNode } from 'react';
-import AppBar from '@mui/material/AppBar';
+import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import Call from '@mui/icons-material/Call';
 import LocationOn from '@mui/icons-material/LocationOn';
 import Mail from '@mui/icons-material/Mail';
-import Search from '@mui/icons-material/Search';
-import { cartController } from '../../controller/cart-controller';
 import { kPrimaryColor } from '../../app/theme';
 import { launcher } from '../../platform/launcher';
 import { officeAddress, officeMapLink, serviceHost, supportEmail, supportPhone } from '../../utils/constants';
-import { CartIconButton } from '../../utils/components/cart-icon-button';
+import { SearchCartActions } from '../../utils/components/cart-icon-button';
+import { PageScaffold } from '../../utils/widgets/page-scaffold';
 import { whatsappChatLink } from '../consult/whatsapp-link';
 
 export const appIcon = '/assets/images/ic_launcher.png';
@@ -55,8 +51,8 @@ function ContactCard({ icon, text, onTap }: { icon: ReactNode; text: string; onT
   );
 }
 
-/** The app icon in a white circle, as both static tabs open. */
-export function AppIconCircle() {
+/** The app icon in a white circle. */
+function AppIconCircle() {
   return (
     <Box
       sx={{
@@ -75,51 +71,50 @@ export function AppIconCircle() {
   );
 }
 
+/** How both static tabs open: the app icon, the name and a short green rule; `ruleGap` is the space below the rule. */
+export function BrandHeading({ ruleGap = 1 }: { ruleGap?: number }) {
+  return (
+    <>
+      <AppIconCircle />
+      <Typography sx={{ textAlign: 'center', fontWeight: 700, fontSize: 20, mt: 2 }}>
+        VORELA UGANDA
+      </Typography>
+      <Box sx={{ width: 60, height: 2, bgcolor: kPrimaryColor, mx: 'auto', my: 1, mb: ruleGap }} />
+    </>
+  );
+}
+
 /** The "Help" tab: the help desk's contacts, each opening the matching app. */
 export function HelpPage() {
-  // The cart badge observes the app's one cart controller; make sure it exists.
-  useState(cartController);
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <AppBar position="static" elevation={0} sx={{ bgcolor: kPrimaryColor }}>
-        <Toolbar>
-          <Typography variant="h6" component="h1" sx={{ flex: 1, fontSize: 18, color: '#fff' }}>
-            Help
-          </Typography>
-          <IconButton color="inherit" aria-label="Search">
-            <Search />
-          </IconButton>
-          <CartIconButton />
-        </Toolbar>
-      </AppBar>
-      <Box sx={{ flex: 1, overflowY: 'auto', px: 2, py: 3, bgcolor: '#f5f5f5' }}>
-        <AppIconCircle />
-        <Typography sx={{ textAlign: 'center', fontWeight: 700, fontSize: 20, mt: 2 }}>
-          VORELA UGANDA
-        </Typography>
-        <Box sx={{ width: 60, height: 2, bgcolor: kPrimaryColor, mx: 'auto', my: 1 }} />
-        <Typography sx={{ textAlign: 'center', fontWeight: 700, fontSize: 16, mb: 2 }}>HELP DESK</Typography>
-        <ContactCard
-          icon={<Call />}
-          text={groupedPhone(supportPhone)}
-          onTap={() => void openDirect(`tel:${supportPhone}`)}
-        />
-        <ContactCard icon={<LocationOn />} text={officeAddress} onTap={() => void openWeb(officeMapLink)} />
-        <ContactCard icon={<Mail />} text={supportEmail} onTap={() => void openDirect(supportMailLink())} />
-        <ContactCard
-          icon={<img src="/assets/images/whats.png" width={24} height={24} alt="" />}
-          text="Whatsapp - Us"
-          onTap={() => void openWeb(whatsappChatLink(supportPhone))}
-        />
-        <ContactCard
-          icon={<img src={appIcon} width={24} height={24} alt="" />}
-          text="Visit Our Website"
-          onTap={() => void openWeb(serviceHost + '/')}
-        />
-        <Typography sx={{ textAlign: 'center', whiteSpace: 'pre-wrap', mt: 3, color: '#555' }}>
-          {'Thank you for Supporting Us\nWe Pledge to Continue Offering you\nthe best Education Services'}
-        </Typography>
-      </Box>
-    </Box>
+    <PageScaffold
+      title="Help"
+      back={false}
+      actions={<SearchCartActions />}
+      bodySx={{ px: 2, py: 3, bgcolor: '#f5f5f5' }}
+    >
+      <BrandHeading />
+      <Typography sx={{ textAlign: 'center', fontWeight: 700, fontSize: 16, mb: 2 }}>HELP DESK</Typography>
+      <ContactCard
+        icon={<Call />}
+        text={groupedPhone(supportPhone)}
+        onTap={() => void openDirect(`tel:${supportPhone}`)}
+      />
+      <ContactCard icon={<LocationOn />} text={officeAddress} onTap={() => void openWeb(officeMapLink)} />
+      <ContactCard icon={<Mail />} text={supportEmail} onTap={() => void openDirect(supportMailLink())} />
+      <ContactCard
+        icon={<img src="/assets/images/whats.png" width={24} height={24} alt="" />}
+        text="Whatsapp - Us"
+        onTap={() => void openWeb(whatsappChatLink(supportPhone))}
+      />
+      <ContactCard
+        icon={<img src={appIcon} width={24} height={24} alt="" />}
+        text="Visit Our Website"
+        onTap={() => void openWeb(serviceHost + '/')}
+      />
+      <Typography sx={{ textAlign: 'center', whiteSpace: 'pre-wrap', mt: 3, color: '#555' }}>
+        {'Thank you for Supporting Us\nWe Pledge to Continue Offering you\nthe best Education Services'}
+      </Typography>
+    </PageScaffold>
   );
 }

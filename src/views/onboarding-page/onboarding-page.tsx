@@ -1,11 +1,17 @@
-import { useCallback, useSyncExternalStore } from 'react';
+import { useCallback, useState, useSyncExternalStore } from 'react';
 import Box from '@mui/material/Box';
 import Fab from '@mui/material/Fab';
 import Typography from '@mui/material/Typography';
-import type { OnboardingController } from '../../controller/onboarding-controller';
+import { OnboardingController } from '../../controller/onboarding-controller';
 import { kPrimaryColor } from '../../app/theme';
 
 /** The three introduction pages shown before the first sign-in. */
+/** The first screen of a signed-out start, with a newly created controller (its code loads with this page). */
+export function FirstOnboardingPage() {
+  const [controller] = useState(() => new OnboardingController());
+  return <OnboardingPage controller={controller} />;
+}
+
 export function OnboardingPage({ controller }: { controller: OnboardingController }) {
   const selected = useSyncExternalStore(controller.subscribe, controller.getSelectedPageIndex);
   const pages = controller.onboardingPages;

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
@@ -10,11 +10,11 @@ import Typography from '@mui/material/Typography';
 import { SuccessPage } from '../../app/lazy-pages';
 import { kPrimaryColor } from '../../app/theme';
 import { SignUpController } from '../../controller/sign-up-controller';
-import { readUserValue } from '../../services/user-store';
 import { formatAmount } from '../../utils/format';
 import { LabeledRadio } from '../../utils/widgets/labeled-radio';
 import { PageScaffold } from '../../utils/widgets/page-scaffold';
 import { digitsOnly, getAmount, getTotalAmount } from './lesson-price';
+import { useStoredUserValue } from '../../utils/stored-user';
 
 interface Fields {
   location: string;
@@ -86,17 +86,9 @@ export function OrderLesson() {
   const [physical, setPhysical] = useState(true);
   const [mode, setMode] = useState('Physical');
   const [fields, setFields] = useState<Fields>(emptyFields);
-  const [userId, setUserId] = useState('');
+  const userId = useStoredUserValue('uid') ?? '';
   const [sending, setSending] = useState(false);
   const controller = useRef(new SignUpController()).current;
-
-  useEffect(() => {
-    let live = true;
-    void readUserValue('uid').then((uid) => live && setUserId(uid));
-    return () => {
-      live = false;
-    };
-  }, []);
 
   const set = (key: keyof Fields) => (value: string) => setFields((f) => ({ ...f, [key]: value }));
 

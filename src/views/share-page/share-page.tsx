@@ -1,21 +1,16 @@
-import { useState } from 'react';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import Download from '@mui/icons-material/Download';
-import Search from '@mui/icons-material/Search';
 import ShareIcon from '@mui/icons-material/Share';
-import { cartController } from '../../controller/cart-controller';
 import { kPrimaryColor } from '../../app/theme';
 import { DialogHelper } from '../../helper/dialog-helper';
 import { shareSheet } from '../../platform/share';
 import { storeListingLink } from '../../utils/constants';
-import { CartIconButton } from '../../utils/components/cart-icon-button';
-import { AppIconCircle } from '../help-page/help-page';
+import { SearchCartActions } from '../../utils/components/cart-icon-button';
+import { PageScaffold } from '../../utils/widgets/page-scaffold';
+import { BrandHeading } from '../help-page/help-page';
 
 async function shareApp(): Promise<void> {
   const outcome = await shareSheet.share({ text: storeListingLink });
@@ -31,46 +26,32 @@ async function shareApp(): Promise<void> {
 
 /** The "Share" tab: invites the user to share the app's store listing. */
 export function SharePage() {
-  // The cart badge observes the app's one cart controller; make sure it exists.
-  useState(cartController);
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <AppBar position="static" elevation={0} sx={{ bgcolor: kPrimaryColor }}>
-        <Toolbar>
-          <Typography variant="h6" component="h1" sx={{ flex: 1, fontSize: 18, color: '#fff' }}>
-            Share Vorela App
-          </Typography>
-          <IconButton color="inherit" aria-label="Search">
-            <Search />
-          </IconButton>
-          <CartIconButton />
-        </Toolbar>
-      </AppBar>
-      <Box sx={{ flex: 1, overflowY: 'auto', px: 2, py: 3, bgcolor: '#f5f5f5' }}>
-        <AppIconCircle />
-        <Typography sx={{ textAlign: 'center', fontWeight: 700, fontSize: 20, mt: 2 }}>
-          VORELA UGANDA
-        </Typography>
-        <Box sx={{ width: 60, height: 2, bgcolor: kPrimaryColor, mx: 'auto', my: 1, mb: 3 }} />
-        <Card sx={{ my: 1 }}>
-          <Box sx={{ display: 'flex', gap: 2, alignItems: 'center', px: 2, py: 1.5 }}>
-            <Download sx={{ color: kPrimaryColor }} />
-            <Typography>Available on Google Play Store</Typography>
-          </Box>
-        </Card>
-        <Card sx={{ my: 1, bgcolor: kPrimaryColor, color: '#fff' }}>
-          <CardActionArea
-            onClick={() => void shareApp()}
-            sx={{ display: 'flex', gap: 2, px: 2, py: 1.5, justifyContent: 'flex-start' }}
-          >
-            <ShareIcon />
-            <Typography sx={{ fontWeight: 700 }}>Share App</Typography>
-          </CardActionArea>
-        </Card>
-        <Typography sx={{ textAlign: 'center', whiteSpace: 'pre-wrap', mt: 3, color: '#555' }}>
-          {'Thank you for Supporting Us\n       Earn as you learn\n  Learn Every Day'}
-        </Typography>
-      </Box>
-    </Box>
+    <PageScaffold
+      title="Share Vorela App"
+      back={false}
+      actions={<SearchCartActions />}
+      bodySx={{ px: 2, py: 3, bgcolor: '#f5f5f5' }}
+    >
+      <BrandHeading ruleGap={3} />
+      <Card sx={{ my: 1 }}>
+        <Box sx={{ display: 'flex', gap: 2, alignItems: 'center', px: 2, py: 1.5 }}>
+          <Download sx={{ color: kPrimaryColor }} />
+          <Typography>Available on Google Play Store</Typography>
+        </Box>
+      </Card>
+      <Card sx={{ my: 1, bgcolor: kPrimaryColor, color: '#fff' }}>
+        <CardActionArea
+          onClick={() => void shareApp()}
+          sx={{ display: 'flex', gap: 2, px: 2, py: 1.5, justifyContent: 'flex-start' }}
+        >
+          <ShareIcon />
+          <Typography sx={{ fontWeight: 700 }}>Share App</Typography>
+        </CardActionArea>
+      </Card>
+      <Typography sx={{ textAlign: 'center', whiteSpace: 'pre-wrap', mt: 3, color: '#555' }}>
+        {'Thank you for Supporting Us\n       Earn as you learn\n  Learn Every Day'}
+      </Typography>
+    </PageScaffold>
   );
 }

@@ -1,27 +1,22 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import Avatar from '@mui/material/Avatar';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import Search from '@mui/icons-material/Search';
-import { cartController } from '../../controller/cart-controller';
 import { RegErrorMessage2Page, UpdateSuccessPage } from '../../app/lazy-pages';
 import { Navigator } from '../../app/navigation/page-stack';
-import { kPrimaryColor } from '../../app/theme';
 import { SignUpController } from '../../controller/sign-up-controller';
 import { ConsultantsData } from '../../models/consultants-data';
 import { asObject, tryParseJson } from '../../models/json';
 import { usePageList } from '../../services/page-fetch';
 import { withQuery } from '../../services/query';
-import { readUserValue } from '../../services/user-store';
 import { apiRoot } from '../../utils/constants';
-import { CartIconButton } from '../../utils/components/cart-icon-button';
+import { SearchCartActions } from '../../utils/components/cart-icon-button';
+import { PageScaffold } from '../../utils/widgets/page-scaffold';
 import { DefaultButton } from '../../utils/components/default-button';
 import { PhoneField } from '../../utils/components/phone-field';
+import { useStoredUserValue } from '../../utils/stored-user';
 
 const defaultProfilePicture = '/assets/images/dp.png';
 
@@ -40,8 +35,9 @@ export function referralOutcome(answer: string): 'accepted' | 'refused' | 'none'
   return obj.message === 'Yes' ? 'accepted' : 'refused';
 }
 
-function ReferralList({ userId }: { userId: string }) {
-  const list = usePageList(referralsUrl(userId), ConsultantsData.fromJson);
+function ReferralList({ userId }: { userId: string | undefined }) {
+  // Wait for the stored id: a request with an empty id would only be sent again.
+  const list = usePageList(userId === undefined ? null : referralsUrl(userId), ConsultantsData.fromJson);
   if (list.status !== 'done') {
     return (
       <Box sx={{ display: 'grid', placeItems: 'center', py: 4 }}>
@@ -76,20 +72,11 @@ function ReferralList({ userId }: { userId: string }) {
 
 /** The "Referrals" tab: name one's recommender once, and see the people one referred. */
 export function ReferralsPage() {
-  // The cart badge observes the app's one cart controller; make sure it exists.
-  useState(cartController);
-  const [userId, setUserId] = useState('');
+  const storedUid = useStoredUserValue('uid');
+  const userId = storedUid ?? '';
   const [number, setNumber] = useState('');
   const [sending, setSending] = useState(false);
   const controller = useRef(new SignUpController()).current;
-
-  useEffect(() => {
-    let live = true;
-    void readUserValue('uid').then((uid) => live && setUserId(uid));
-    return () => {
-      live = false;
-    };
-  }, []);
 
   const submit = async () => {
     if (sending) return;
@@ -106,29 +93,16 @@ export function ReferralsPage() {
   };
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <AppBar position="static" elevation={0} sx={{ bgcolor: kPrimaryColor }}>
-        <Toolbar>
-          <Typography variant="h6" component="h1" sx={{ flex: 1, fontSize: 18 }}>
-            Referrals
-          </Typography>
-          <IconButton color="inherit" aria-label="Search">
-            <Search />
-          </IconButton>
-          <CartIconButton />
-        </Toolbar>
-      </AppBar>
-      <Box sx={{ flex: 1, overflowY: 'auto', px: 2, py: 3 }}>
-        <Typography sx={{ fontSize: 16, mb: 2 }}>
-          Sumbit your Recommender&apos;s Phone Number here to enable them receive their referral commision
-        </Typography>
-        <PhoneField label="Phone Number" value={number} onChange={setNumber} />
-        <Box sx={{ my: 2 }}>
-          <DefaultButton text="Submit" press={() => void submit()} disabled={sending} />
-        </Box>
-        <Typography sx={{ fontWeight: 700, mt: 2, mb: 1 }}>{'Below are all your referrals: '}</Typography>
-        <ReferralList userId={userId} />
+    <PageScaffold title="Referrals" back={false} actions={<SearchCartActions />} bodySx={{ px: 2, py: 3 }}>
+      <Typography sx={{ fontSize: 16, mb: 2 }}>
+        Sumbit your Recommender&apos;s Phone Number here to enable them receive their referral commision
+      </Typography>
+      <PhoneField label="Phone Number" value={number} onChange={setNumber} />
+      <Box sx={{ my: 2 }}>
+        <DefaultButton text="Submit" press={() => void submit()} disabled={sending} />
       </Box>
-    </Box>
+      <Typography sx={{ fontWeight: 700, mt: 2, mb: 1 }}>{'Below are all your referrals: '}</Typography>
+      <ReferralList userId={storedUid} />
+    </PageScaffold>
   );
 }
