@@ -19,7 +19,7 @@ const theme = makeTheme('light');
 
 /** Fetches the code of the first screen ahead; Home is part of this module already. */
 export function preloadFirstScreen(uid: string): void {
-  if (uid === '') void OnboardingPagePage.preload().catch(() => undefined);
+  if (uid === '') void FirstOnboardingPage.preload().catch(() => undefined);
 }
 
 /** The app frame after the splash: theme, page stack and dialog layer. */
