@@ -22,9 +22,20 @@ export function shelfUrl(category: number, tag: string): string {
 
 type ShelfProps = { title: string; category: number; color: string; tag: string };
 
-function Shelf<T>({ state, render }: { state: FetchState<T[]>; render: (items: T[]) => React.ReactNode }) {
+// Height of a filled row of book or product cards.
+const cardRowHeight = 310;
+
+function Shelf<T>({
+  state,
+  render,
+  reserve = cardRowHeight,
+}: {
+  state: FetchState<T[]>;
+  render: (items: T[]) => React.ReactNode;
+  reserve?: number;
+}) {
   // Until an answer arrives (and after a failed one) the placeholders stay.
-  return state.status === 'done' ? render(state.data) : <PlaceholderRow />;
+  return state.status === 'done' ? render(state.data) : <PlaceholderRow reserve={reserve} />;
 }
 
 function BookShelf({ tag }: { tag: string }) {
@@ -39,7 +50,7 @@ function ProductShelf({ category }: { category: number }) {
 
 function StoreShelf() {
   const state = usePageList(shelfUrl(0, ''), StoresData.fromJson);
-  return <Shelf state={state} render={(stores) => <StoreLogoRow stores={stores} />} />;
+  return <Shelf state={state} reserve={200} render={(stores) => <StoreLogoRow stores={stores} />} />;
 }
 
 /** A shelf of books (category 88), of one e-commerce category, or of the official stores (0). */
