@@ -113,7 +113,8 @@ export const accountsRoutes: RouteModule = async (app, ctx) => {
       const phone = normalisePhone(q(request, 'username'));
       const password = q(request, 'password');
       const user = ctx.db.prepare('SELECT * FROM users WHERE phone = ?').get(phone) as UserRow | undefined;
-      if (!user || password === '' || !verifyPassword(password, user.pass_hash)) return { success: false };
+      if (!user || password === '' || !(await verifyPassword(password, user.pass_hash)))
+        return { success: false };
       startSession(ctx, reply, user.id);
       return {
         success: true,
