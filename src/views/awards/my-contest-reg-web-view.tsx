@@ -1,6 +1,8 @@
 import { useState } from 'react';
 import Box from '@mui/material/Box';
 import LinearProgress from '@mui/material/LinearProgress';
+import Typography from '@mui/material/Typography';
+import { isWebLink } from '../../platform/launcher';
 import { PageScaffold } from '../../utils/widgets/page-scaffold';
 
 const darkGreen = '#0F5C00';
@@ -8,6 +10,14 @@ const darkGreen = '#0F5C00';
 /** A web page of the service host under a title bar, with a thin load-progress line until it has loaded. */
 export function MyContestRegWebView({ title, url }: { title: string; url: string }) {
   const [progress, setProgress] = useState(0);
+  // Only web pages are shown: a script address would run inside the app.
+  if (!isWebLink(url)) {
+    return (
+      <PageScaffold title={title} barColor={darkGreen}>
+        <Typography sx={{ p: 2 }}>This page cannot be opened.</Typography>
+      </PageScaffold>
+    );
+  }
   return (
     <PageScaffold title={title} barColor={darkGreen}>
       <Box sx={{ position: 'relative', height: '100%' }}>
