@@ -21,6 +21,8 @@ const config: ShellConfig = {
   plugins: {
     // Requests made with fetch go through the native HTTP stack: no CORS between the shell and the service.
     CapacitorHttp: { enabled: true },
+    // The service ties account updates to the session cookie of the log-in; keep it in the native store.
+    CapacitorCookies: { enabled: true },
     // The app draws its own splash (logo, tagline, fade); the shell adds none of its own, and the launch
     // theme only covers the moment before the web view draws.
     SplashScreen: { launchShowDuration: 0, launchAutoHide: true },
