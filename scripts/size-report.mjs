@@ -28,14 +28,16 @@ function closure(keys) {
 const entry = Object.keys(manifest).find((k) => manifest[k].isEntry);
 const byName = (fragment) => Object.keys(manifest).find((k) => k.includes(fragment));
 const splashSet = closure([entry]);
-const homeSet = closure([entry, byName('src/app/app-frame.tsx')].filter(Boolean));
+// The Home tab also loads its far-below-the-fold sections on every showing; they count toward its path.
+const homeSections = Object.keys(manifest).filter((k) => k.startsWith('src/views/home/'));
+const homeSet = closure([entry, byName('src/app/app-frame.tsx'), ...homeSections].filter(Boolean));
 const total = (set) => [...set].reduce((sum, key) => sum + gz(manifest[key].file), 0);
 
 const splash = total(splashSet);
 const home = total(homeSet);
 const report = [
   `Before the splash paints: ${kb(splash)} gzip (budget ${kb(budgets.splash)}) ${splash <= budgets.splash ? 'OK' : 'OVER'}`,
-  `Home path (entry + app frame + Home tab): ${kb(home)} gzip (budget ${kb(budgets.home)}) ${home <= budgets.home ? 'OK' : 'OVER'}`,
+  `Home path (entry + app frame + Home tab with its lazy sections): ${kb(home)} gzip (budget ${kb(budgets.home)}) ${home <= budgets.home ? 'OK' : 'OVER'}`,
   '',
   'Lazy chunks:',
   ...Object.keys(manifest)
