@@ -14,6 +14,28 @@ async function throughOnboarding(page: Page): Promise<void> {
   await expect(top(page).getByText('Welcome Back!')).toBeVisible();
 }
 
+interface Registration {
+  phone: string;
+  names: string;
+  email: string;
+  birth: string;
+  password: string;
+}
+
+/** From a fresh start to the filled registration form, not yet sent. */
+async function fillRegistration(page: Page, r: Registration) {
+  await throughOnboarding(page);
+  await top(page).getByRole('button', { name: 'Create Account' }).click();
+  const form = top(page);
+  await form.getByRole('textbox', { name: 'Phone Number' }).fill(r.phone);
+  await form.getByRole('textbox', { name: 'Fullnames' }).fill(r.names);
+  await form.getByRole('textbox', { name: 'Email' }).fill(r.email);
+  await form.getByRole('textbox', { name: 'Date of Birth (D/M/Y e.g 02/01/2002)' }).fill(r.birth);
+  await form.getByLabel('Password', { exact: true }).fill(r.password);
+  await form.getByLabel('Confirm Password').fill(r.password);
+  return form;
+}
+
 async function fillSignIn(page: Page, phone: string, password: string): Promise<void> {
   const form = top(page);
   await form.getByRole('textbox', { name: 'Phone Number' }).fill(phone);
@@ -56,15 +78,13 @@ test('a first start through onboarding and welcome to registration, sign-in and 
   page,
   service,
 }) => {
-  await throughOnboarding(page);
-  await top(page).getByRole('button', { name: 'Create Account' }).click();
-  const form = top(page);
-  await form.getByRole('textbox', { name: 'Phone Number' }).fill('701234567');
-  await form.getByRole('textbox', { name: 'Fullnames' }).fill('Joan Auma Okot');
-  await form.getByRole('textbox', { name: 'Email' }).fill('joan@example.com');
-  await form.getByRole('textbox', { name: 'Date of Birth (D/M/Y e.g 02/01/2002)' }).fill('02/01/2002');
-  await form.getByLabel('Password', { exact: true }).fill('pa&s+1');
-  await form.getByLabel('Confirm Password').fill('pa&s+1');
+  const form = await fillRegistration(page, {
+    phone: '701234567',
+    names: 'Joan Auma Okot',
+    email: 'joan@example.com',
+    birth: '02/01/2002',
+    password: 'pa&s+1',
+  });
   const registration = page.waitForRequest('**/user/register.php');
   await form.getByRole('button', { name: 'Join Us' }).click();
   expect(JSON.parse((await registration).postData() ?? '')).toEqual({
@@ -143,15 +163,13 @@ test('local checks stop the sign-in before any request', async ({ page }) => {
 test('a refused registration shows the service text and "Try Again" returns to the filled form', async ({
   page,
 }) => {
-  await throughOnboarding(page);
-  await top(page).getByRole('button', { name: 'Create Account' }).click();
-  const form = top(page);
-  await form.getByRole('textbox', { name: 'Phone Number' }).fill('772000001');
-  await form.getByRole('textbox', { name: 'Fullnames' }).fill('Amina Again');
-  await form.getByRole('textbox', { name: 'Email' }).fill('amina@example');
-  await form.getByRole('textbox', { name: 'Date of Birth (D/M/Y e.g 02/01/2002)' }).fill('1/1/2000');
-  await form.getByLabel('Password', { exact: true }).fill('secret1');
-  await form.getByLabel('Confirm Password').fill('secret1');
+  const form = await fillRegistration(page, {
+    phone: '772000001',
+    names: 'Amina Again',
+    email: 'amina@example',
+    birth: '1/1/2000',
+    password: 'secret1',
+  });
   await form.getByRole('button', { name: 'Join Us' }).click();
   await expect(form.getByRole('alert', { name: 'Form errors' })).toHaveText('Please Enter Valid Email');
   await form.getByRole('textbox', { name: 'Email' }).fill('amina@example.com');
