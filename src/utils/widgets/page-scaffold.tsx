@@ -55,14 +55,3 @@ export function PageScaffold({
     </Box>
   );
 }
-
-/** What a page shows until its feature is built. */
-export function PlaceholderPage({ title }: { title: string }) {
-  return (
-    <PageScaffold title={title}>
-      <Typography sx={{ p: 2 }} component="h2" variant="h6">
-        {title}
-      </Typography>
-    </PageScaffold>
-  );
-}
