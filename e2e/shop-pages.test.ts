@@ -71,7 +71,7 @@ test('list cards add, count up and down, and every cart icon counts the lines', 
     .click();
   const list = top(page);
   const pens = list.getByRole('article', { name: 'Ball Pens Blue (12)' });
-  await pens.getByRole('button', { name: 'Add Ball Pens Blue (12) to cart' }).click();
+  await pens.getByRole('button', { name: 'ADD TO CART: Ball Pens Blue (12)' }).click();
   await expect(page.getByText('You have added Ball Pens Blue (12) to your cart')).toBeVisible();
   await expect(page.getByText('Product Added')).toBeVisible();
   const qty = pens.getByRole('status', { name: 'Quantity' });
@@ -87,7 +87,7 @@ test('list cards add, count up and down, and every cart icon counts the lines', 
   await page.goBack();
   await expect(top(page).getByTestId('greeting')).toBeVisible();
   const grid = home.getByRole('list', { name: 'All books' });
-  await grid.getByRole('button', { name: 'Add Biology Book 1 to cart' }).click();
+  await grid.getByRole('button', { name: 'ADD TO CART: Biology Book 1' }).click();
   await expect(home.getByRole('button', { name: 'Cart' }).getByTestId('cart-count')).toHaveText('2');
 
   // "+ Add to Cart" on a details page adds again to the same record's line.

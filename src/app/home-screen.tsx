@@ -78,35 +78,37 @@ export function HomeScreen() {
         aria-label="Main"
         sx={{ height: 60, bgcolor: '#fff', display: 'flex', borderTop: '1px solid #eee', flexShrink: 0 }}
       >
-        {destinations.map((d, i) => {
-          const selected = i === selectedIndex;
-          return (
-            <ButtonBase
-              key={d.label}
-              role="tab"
-              aria-selected={selected}
-              aria-label={d.label}
-              onClick={() => setSelectedIndex(i)}
-              sx={{ flex: 1, flexDirection: 'column', gap: '2px' }}
-            >
-              <Box
-                sx={{
-                  width: 56,
-                  height: 28,
-                  borderRadius: 14,
-                  display: 'grid',
-                  placeItems: 'center',
-                  transition: 'background-color 3s, color 3s',
-                  bgcolor: selected ? kPrimaryColor : 'transparent',
-                  color: selected ? '#fff' : '#444',
-                }}
+        <Box role="tablist" sx={{ display: 'flex', flex: 1 }}>
+          {destinations.map((d, i) => {
+            const selected = i === selectedIndex;
+            return (
+              <ButtonBase
+                key={d.label}
+                role="tab"
+                aria-selected={selected}
+                aria-label={d.label}
+                onClick={() => setSelectedIndex(i)}
+                sx={{ flex: 1, flexDirection: 'column', gap: '2px' }}
               >
-                {selected ? d.selectedIcon : d.icon}
-              </Box>
-              <Typography sx={{ fontSize: 14, fontWeight: medium, lineHeight: 1 }}>{d.label}</Typography>
-            </ButtonBase>
-          );
-        })}
+                <Box
+                  sx={{
+                    width: 56,
+                    height: 28,
+                    borderRadius: 14,
+                    display: 'grid',
+                    placeItems: 'center',
+                    transition: 'background-color 3s, color 3s',
+                    bgcolor: selected ? kPrimaryColor : 'transparent',
+                    color: selected ? '#fff' : '#444',
+                  }}
+                >
+                  {selected ? d.selectedIcon : d.icon}
+                </Box>
+                <Typography sx={{ fontSize: 14, fontWeight: medium, lineHeight: 1 }}>{d.label}</Typography>
+              </ButtonBase>
+            );
+          })}
+        </Box>
       </Box>
     </Box>
   );

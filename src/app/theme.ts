@@ -2,6 +2,8 @@ import { createTheme } from '@mui/material/styles';
 import type { CSSProperties } from 'react';
 
 export const kPrimaryColor = '#1A8F00';
+/** The primary green a shade darker, where text sits on it or is drawn in it: 4.5:1 against white and yellow. */
+export const kPrimaryDarkColor = '#188400';
 export const redColor = '#FF7878';
 export const greyColor = '#616F80';
 export const blackColor = '#000000';
@@ -26,7 +28,11 @@ export const appTitle = 'Vorela App';
 
 export function makeTheme(mode: 'light' | 'dark') {
   return createTheme({
-    palette: { mode, primary: { main: '#4CAF50', contrastText: '#fff' }, secondary: { main: kPrimaryColor } },
+    palette: {
+      mode,
+      primary: { main: '#4CAF50', contrastText: '#fff' },
+      secondary: { main: kPrimaryDarkColor },
+    },
     typography: { fontFamily: 'Lato, Roboto, Arial, sans-serif' },
   });
 }

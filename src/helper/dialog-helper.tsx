@@ -12,7 +12,7 @@ export const DialogHelper = {
     DialogLayer.open(() => (
       <DialogContent>
         <Stack spacing={1} sx={{ p: 2, alignItems: 'center' }} role="status">
-          <CircularProgress />
+          <CircularProgress aria-hidden />
           <Typography>{text}</Typography>
         </Stack>
       </DialogContent>

@@ -6,7 +6,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import { Navigator } from '../app/navigation/page-stack';
 import { SubscribeMessagePage } from '../app/lazy-pages';
-import { kPrimaryColor } from '../app/theme';
+import { kPrimaryDarkColor } from '../app/theme';
 import { SignInController } from '../controller/sign-in-controller';
 import { DialogHelper } from '../helper/dialog-helper';
 import { parseCharge } from '../models/charge';
@@ -51,7 +51,7 @@ function showOoops(): void {
           <Typography>Click again</Typography>
         </DialogContent>
         <DialogActions>
-          <Button onClick={close} sx={{ color: kPrimaryColor }}>
+          <Button onClick={close} sx={{ color: kPrimaryDarkColor }}>
             Ok
           </Button>
         </DialogActions>
@@ -126,10 +126,10 @@ function confirm(tap: ChargeTap): void {
           </Typography>
         </DialogContent>
         <DialogActions>
-          <Button onClick={close} sx={{ color: kPrimaryColor }}>
+          <Button onClick={close} sx={{ color: kPrimaryDarkColor }}>
             Cancel
           </Button>
-          <Button onClick={() => void onContinue()} sx={{ color: kPrimaryColor }}>
+          <Button onClick={() => void onContinue()} sx={{ color: kPrimaryDarkColor }}>
             Continue
           </Button>
         </DialogActions>

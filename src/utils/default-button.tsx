@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import { kPrimaryColor } from '../app/theme';
+import { kPrimaryDarkColor } from '../app/theme';
 
 /** The raised button of the result pages, its text in capitals. */
 export function DefaultButton({ text, press }: { text: string; press: () => void }) {
@@ -11,12 +11,12 @@ export function DefaultButton({ text, press }: { text: string; press: () => void
         fullWidth
         onClick={press}
         sx={{
-          bgcolor: kPrimaryColor,
+          bgcolor: kPrimaryDarkColor,
           color: '#fff',
           fontWeight: 700,
           fontSize: 16,
           px: '24px',
-          '&:hover': { bgcolor: kPrimaryColor },
+          '&:hover': { bgcolor: kPrimaryDarkColor },
         }}
       >
         {text.toUpperCase()}

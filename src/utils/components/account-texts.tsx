@@ -2,7 +2,7 @@ import Link from '@mui/material/Link';
 import Typography from '@mui/material/Typography';
 import { Navigator } from '../../app/navigation/page-stack';
 import { SignInScreenPage, SignUpScreenPage } from '../../app/lazy-pages';
-import { kPrimaryColor } from '../../app/theme';
+import { kPrimaryDarkColor } from '../../app/theme';
 
 // Both sit inside forms: as plain buttons they would submit the form they are in.
 export function NoAccountText() {
@@ -12,7 +12,7 @@ export function NoAccountText() {
       <Link
         component="button"
         type="button"
-        sx={{ color: kPrimaryColor, fontSize: 16, verticalAlign: 'baseline' }}
+        sx={{ color: kPrimaryDarkColor, fontSize: 16, verticalAlign: 'baseline' }}
         onClick={() => Navigator.push(<SignUpScreenPage />)}
       >
         Sign Up
@@ -28,7 +28,7 @@ export function AlreadyAccountText() {
       <Link
         component="button"
         type="button"
-        sx={{ color: kPrimaryColor, fontSize: 16, verticalAlign: 'baseline' }}
+        sx={{ color: kPrimaryDarkColor, fontSize: 16, verticalAlign: 'baseline' }}
         onClick={() => Navigator.push(<SignInScreenPage />)}
       >
         Sign In

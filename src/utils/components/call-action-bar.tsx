@@ -2,7 +2,7 @@ import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import Paper from '@mui/material/Paper';
 import Call from '@mui/icons-material/Call';
-import { kPrimaryColor } from '../../app/theme';
+import { kPrimaryColor, kPrimaryDarkColor } from '../../app/theme';
 import { launcher } from '../../platform/launcher';
 
 /** A page's bottom bar: a button that dials a help line, then the page's main action across the rest. */
@@ -36,10 +36,10 @@ export function CallActionBar({
         disableElevation
         onClick={press}
         sx={{
-          bgcolor: kPrimaryColor,
+          bgcolor: kPrimaryDarkColor,
           fontWeight: 700,
           textTransform: 'none',
-          '&:hover': { bgcolor: kPrimaryColor },
+          '&:hover': { bgcolor: kPrimaryDarkColor },
         }}
       >
         {text}

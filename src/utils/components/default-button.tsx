@@ -1,5 +1,5 @@
 import Button from '@mui/material/Button';
-import { kPrimaryColor } from '../../app/theme';
+import { kPrimaryDarkColor } from '../../app/theme';
 
 /** The full-width form button. */
 export function DefaultButton({
@@ -20,11 +20,11 @@ export function DefaultButton({
       sx={{
         height: 56,
         borderRadius: '20px',
-        bgcolor: kPrimaryColor,
+        bgcolor: kPrimaryDarkColor,
         color: '#fff',
         fontSize: 18,
         textTransform: 'none',
-        '&:hover': { bgcolor: kPrimaryColor },
+        '&:hover': { bgcolor: kPrimaryDarkColor },
       }}
     >
       {text}

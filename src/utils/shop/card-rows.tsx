@@ -10,6 +10,7 @@ function Row({ height, children }: { height: number; children: React.ReactNode }
   return (
     <div
       data-testid="card-row"
+      tabIndex={0}
       style={{
         display: 'flex',
         gap: 8,

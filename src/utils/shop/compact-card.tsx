@@ -17,21 +17,10 @@ const nameStyle = {
   overflow: 'hidden',
 } as const;
 
-function CardFrame({
-  width,
-  label,
-  onOpen,
-  children,
-}: {
-  width: number;
-  label: string;
-  onOpen: () => void;
-  children: ReactNode;
-}) {
+function CardFrame({ width, onOpen, children }: { width: number; onOpen: () => void; children: ReactNode }) {
   return (
     <button
       type="button"
-      aria-label={label}
       data-testid="compact-card"
       onClick={onOpen}
       style={{
@@ -57,7 +46,7 @@ function Prices({ sale, regular }: { sale: number; regular: string | undefined }
   return (
     <>
       <div style={{ fontWeight: 700, fontSize: 14 }}>{priceText(sale)}</div>
-      <div style={{ color: '#9e9e9e', fontSize: 12, textDecoration: 'line-through' }}>
+      <div style={{ color: '#767676', fontSize: 12, textDecoration: 'line-through' }}>
         {regularPriceText(regular)}
       </div>
     </>
@@ -71,7 +60,6 @@ export function BookCompactCard({ book, related = false }: { book: BookshopData;
   return (
     <CardFrame
       width={related ? 160 : 140}
-      label={book.b_title ?? ''}
       onOpen={() => Navigator.push(<ProductDetailsViewPage book={book} />)}
     >
       <div style={{ position: 'relative', width: picWidth }}>
@@ -94,7 +82,6 @@ export function ProductCompactCard({ product, category }: { product: ProductsDat
   return (
     <CardFrame
       width={160}
-      label={product.pname ?? ''}
       onOpen={() => Navigator.push(<EcomProductDetailsViewPage product={product} category={category} />)}
     >
       <div style={{ position: 'relative', width: 150 }}>

@@ -1,4 +1,4 @@
-import { kPrimaryColor } from '../../app/theme';
+import { kPrimaryDarkColor } from '../../app/theme';
 import { discountBadge } from '../../models/shop-display';
 
 /** "-25%" in a small green box at the top-right of the picture it sits on; nothing below 1 %. */
@@ -18,7 +18,7 @@ export function DiscountBadge({
       data-testid="discount-badge"
       style={{
         ...(inline ? { marginRight: 8 } : { position: 'absolute', top: 4, right: 4 }),
-        background: kPrimaryColor,
+        background: kPrimaryDarkColor,
         color: '#fff',
         fontWeight: 700,
         fontSize: 12,

@@ -3,7 +3,7 @@ import Rating from '@mui/material/Rating';
 import AddCircle from '@mui/icons-material/AddCircle';
 import RemoveCircle from '@mui/icons-material/RemoveCircle';
 import { Navigator } from '../../app/navigation/page-stack';
-import { kPrimaryColor } from '../../app/theme';
+import { kPrimaryColor, kPrimaryDarkColor } from '../../app/theme';
 import { useCart } from '../../controller/cart-controller';
 import type { BookshopData } from '../../models/bookshop-model';
 import type { ProductsData } from '../../models/all-products-model';
@@ -44,11 +44,11 @@ function CartControl({
       <button
         type="button"
         onClick={add}
-        aria-label={`Add ${name} to cart`}
+        aria-label={`ADD TO CART: ${name}`}
         style={{
           height: 30,
           width: '100%',
-          background: kPrimaryColor,
+          background: kPrimaryDarkColor,
           color: '#fff',
           border: 0,
           borderRadius: 4,
@@ -145,7 +145,7 @@ function ListCard({
           {name}
         </div>
         <div style={{ fontWeight: 700, fontSize: 14 }}>{priceText(sale)}</div>
-        <div style={{ color: '#9e9e9e', fontSize: 12, textDecoration: 'line-through' }}>
+        <div style={{ color: '#767676', fontSize: 12, textDecoration: 'line-through' }}>
           {regularPriceText(regular)}
         </div>
         <Rating

@@ -7,7 +7,7 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import { Navigator } from '../../app/navigation/page-stack';
-import { kPrimaryColor } from '../../app/theme';
+import { kPrimaryDarkColor } from '../../app/theme';
 
 /** A page with the green app bar, a back button and a scrolling body. */
 export function PageScaffold({
@@ -15,7 +15,7 @@ export function PageScaffold({
   actions,
   children,
   back = true,
-  barColor = kPrimaryColor,
+  barColor = kPrimaryDarkColor,
   bottom,
   bodySx,
 }: {

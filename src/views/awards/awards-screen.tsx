@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { MyContestRegWebViewPage } from '../../app/lazy-pages';
 import { Navigator } from '../../app/navigation/page-stack';
-import { kPrimaryColor } from '../../app/theme';
+import { kPrimaryColor, kPrimaryDarkColor } from '../../app/theme';
 import { webPageUrl } from '../../utils/constants';
 import { PageScaffold } from '../../utils/widgets/page-scaffold';
 import { CatigoryW } from './catigory-w';
@@ -103,7 +103,7 @@ export function AwardsScreen() {
                 <Typography sx={{ fontSize: 22, fontWeight: 700 }}>{'Status : ' + contestStatus}</Typography>
               </>
             ) : (
-              <Typography sx={{ fontSize: 32, fontWeight: 700, color: kPrimaryColor }}>Vorela</Typography>
+              <Typography sx={{ fontSize: 32, fontWeight: 700, color: kPrimaryDarkColor }}>Vorela</Typography>
             )}
           </Box>
           <Typography sx={{ color: '#fff', fontSize: 26, fontWeight: 700, mt: 2 }}>

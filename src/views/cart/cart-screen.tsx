@@ -10,7 +10,7 @@ import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
 import Remove from '@mui/icons-material/Remove';
 import { HomeScreen } from '../../app/home-screen';
 import { Navigator } from '../../app/navigation/page-stack';
-import { kPrimaryColor } from '../../app/theme';
+import { kPrimaryDarkColor } from '../../app/theme';
 import { useCart, type CartController } from '../../controller/cart-controller';
 import { FlutterWavePaymentsController } from '../../controller/flutterwave-payments-controller';
 import type { ProductsData } from '../../models/all-products-model';
@@ -128,7 +128,7 @@ function LineCard({
               position: 'absolute',
               top: 4,
               left: 4,
-              bgcolor: '#FF0000',
+              bgcolor: '#EE0000',
               color: '#fff',
               fontSize: 11,
               fontWeight: 700,
@@ -152,7 +152,7 @@ function LineCard({
         >
           {view.title ?? 'null'}
         </Typography>
-        <Typography sx={{ color: kPrimaryColor, fontWeight: 700, whiteSpace: 'pre' }}>
+        <Typography sx={{ color: kPrimaryDarkColor, fontWeight: 700, whiteSpace: 'pre' }}>
           {`${priceText(view.sale)} `}
           <Typography component="span" sx={{ color: '#616F80', fontWeight: 400 }}>
             {` x ${quantity}`}
@@ -160,7 +160,7 @@ function LineCard({
         </Typography>
         <Typography
           variant="body2"
-          sx={{ textDecoration: 'line-through', color: '#9e9e9e', whiteSpace: 'pre' }}
+          sx={{ textDecoration: 'line-through', color: '#767676', whiteSpace: 'pre' }}
         >
           {regularPriceText(view.regular) === '' ? '' : `${regularPriceText(view.regular)} `}
         </Typography>
@@ -169,7 +169,7 @@ function LineCard({
             size="small"
             startIcon={<DeleteOutlined />}
             onClick={remove}
-            sx={{ color: '#FF0000', px: 0.5, minWidth: 0 }}
+            sx={{ color: '#EE0000', px: 0.5, minWidth: 0 }}
           >
             REMOVE
           </Button>

@@ -4,7 +4,7 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { Navigator } from '../../app/navigation/page-stack';
 import { cartController } from '../../controller/cart-controller';
-import { kPrimaryColor } from '../../app/theme';
+import { kPrimaryDarkColor } from '../../app/theme';
 import { clearAllWindowFlags } from '../../platform/window-flags';
 import { fetchJson } from '../../services/page-fetch';
 import { withQuery } from '../../services/query';
@@ -77,7 +77,7 @@ export function ClassesPage({ title, section, plan }: { title: string; section: 
           </Typography>
           <Button
             variant="contained"
-            sx={{ bgcolor: kPrimaryColor }}
+            sx={{ bgcolor: kPrimaryDarkColor }}
             onClick={() => {
               setPending(true);
               setAttempt((n) => n + 1);

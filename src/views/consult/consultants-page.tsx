@@ -4,7 +4,7 @@ import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import { kPrimaryColor } from '../../app/theme';
+import { kPrimaryDarkColor } from '../../app/theme';
 import { ConsultantsData } from '../../models/consultants-data';
 import { launcher } from '../../platform/launcher';
 import { usePageList } from '../../services/page-fetch';
@@ -22,10 +22,10 @@ export function consultantsUrl(classCode: string, subjectId: string): string {
 }
 
 const greenButton = {
-  bgcolor: kPrimaryColor,
+  bgcolor: kPrimaryDarkColor,
   color: '#fff',
   minWidth: 88,
-  '&:hover': { bgcolor: kPrimaryColor },
+  '&:hover': { bgcolor: kPrimaryDarkColor },
 } as const;
 
 async function call(phone: string): Promise<void> {

@@ -124,7 +124,7 @@ export function DiscountBanner() {
       style={{
         margin: '12px 0',
         padding: '14px 20px',
-        background: '#E65100',
+        background: '#D04900',
         borderRadius: 20,
         color: '#fff',
       }}

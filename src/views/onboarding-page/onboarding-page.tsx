@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import Fab from '@mui/material/Fab';
 import Typography from '@mui/material/Typography';
 import { OnboardingController } from '../../controller/onboarding-controller';
-import { kPrimaryColor } from '../../app/theme';
+import { kPrimaryDarkColor } from '../../app/theme';
 
 /** The three introduction pages shown before the first sign-in. */
 /** The first screen of a signed-out start, with a newly created controller (its code loads with this page). */
@@ -30,6 +30,7 @@ export function OnboardingPage({ controller }: { controller: OnboardingControlle
       <Box
         ref={pagerRef}
         data-testid="onboarding-pager"
+        tabIndex={0}
         onScroll={(e) => {
           const el = e.currentTarget;
           // A page counts as current once it is more than half in view.
@@ -115,10 +116,10 @@ export function OnboardingPage({ controller }: { controller: OnboardingControlle
           bottom: 'calc(20px + env(safe-area-inset-bottom))',
           boxShadow: 'none',
           '&:active': { boxShadow: 'none' },
-          bgcolor: kPrimaryColor,
+          bgcolor: kPrimaryDarkColor,
           color: '#fff',
           textTransform: 'none',
-          '&:hover': { bgcolor: kPrimaryColor },
+          '&:hover': { bgcolor: kPrimaryDarkColor },
         }}
       >
         {controller.isLastPage ? 'Start' : 'Next'}

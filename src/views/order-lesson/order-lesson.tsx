@@ -8,7 +8,7 @@ import Stepper from '@mui/material/Stepper';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { SuccessPage } from '../../app/lazy-pages';
-import { kPrimaryColor } from '../../app/theme';
+import { kPrimaryColor, kPrimaryDarkColor } from '../../app/theme';
 import { SignUpController } from '../../controller/sign-up-controller';
 import { formatAmount } from '../../utils/format';
 import { LabeledRadio } from '../../utils/widgets/labeled-radio';
@@ -39,10 +39,10 @@ const emptyFields: Fields = {
 const steps = ['Details', 'Payment', 'Submit'] as const;
 
 const raised = {
-  bgcolor: kPrimaryColor,
+  bgcolor: kPrimaryDarkColor,
   color: '#fff',
   textTransform: 'none',
-  '&:hover': { bgcolor: kPrimaryColor },
+  '&:hover': { bgcolor: kPrimaryDarkColor },
 } as const;
 
 function Field({

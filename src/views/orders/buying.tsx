@@ -5,7 +5,7 @@ import Paper from '@mui/material/Paper';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import MoreVert from '@mui/icons-material/MoreVert';
-import { kPrimaryColor } from '../../app/theme';
+import { kPrimaryDarkColor } from '../../app/theme';
 import { OrdersData } from '../../models/orders-model';
 import { usePageList } from '../../services/page-fetch';
 import { withQuery } from '../../services/query';
@@ -46,7 +46,13 @@ function OrderRow({ order }: { order: OrdersData }) {
               <Typography
                 component="span"
                 variant="body2"
-                sx={{ bgcolor: kPrimaryColor, color: '#fff', fontWeight: 700, px: 0.75, borderRadius: '4px' }}
+                sx={{
+                  bgcolor: kPrimaryDarkColor,
+                  color: '#fff',
+                  fontWeight: 700,
+                  px: 0.75,
+                  borderRadius: '4px',
+                }}
               >
                 {order.status}
               </Typography>

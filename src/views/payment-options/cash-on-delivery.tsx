@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { kPrimaryColor } from '../../app/theme';
+import { kPrimaryDarkColor } from '../../app/theme';
 import { formatAmount } from '../../utils/format';
 import { useStoredUser } from '../../utils/stored-user';
 import { PageScaffold } from '../../utils/widgets/page-scaffold';
@@ -38,12 +38,12 @@ export function CashOnDelivery({ amount }: { amount: string }) {
           variant="contained"
           onClick={() => void pay()}
           sx={{
-            bgcolor: kPrimaryColor,
+            bgcolor: kPrimaryDarkColor,
             height: 52,
             fontSize: 17,
             fontWeight: 700,
             whiteSpace: 'pre',
-            '&:hover': { bgcolor: kPrimaryColor },
+            '&:hover': { bgcolor: kPrimaryDarkColor },
           }}
         >
           {payNowLabel(amount)}

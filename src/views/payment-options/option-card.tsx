@@ -20,7 +20,6 @@ export function OptionCard({
   return (
     <ButtonBase
       onClick={press}
-      aria-label={title}
       sx={{
         width: '100%',
         display: 'flex',

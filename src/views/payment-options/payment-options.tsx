@@ -6,7 +6,7 @@ import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import Search from '@mui/icons-material/Search';
 import { Navigator } from '../../app/navigation/page-stack';
-import { kPrimaryColor } from '../../app/theme';
+import { kPrimaryDarkColor } from '../../app/theme';
 import type { OrderBody } from '../../controller/flutterwave-payments-controller';
 import { CartIconButton } from '../../utils/components/cart-icon-button';
 import { useStoredUser } from '../../utils/stored-user';
@@ -61,7 +61,11 @@ export function PaymentOptions({ amount }: { amount: string }) {
             <Button
               variant="contained"
               disableElevation
-              sx={{ bgcolor: kPrimaryColor, textTransform: 'none', '&:hover': { bgcolor: kPrimaryColor } }}
+              sx={{
+                bgcolor: kPrimaryDarkColor,
+                textTransform: 'none',
+                '&:hover': { bgcolor: kPrimaryDarkColor },
+              }}
               onClick={once(async () => {
                 if (await submitPaidOrder(deps, unsent)) setUnsent(undefined);
               })}

@@ -3,7 +3,7 @@ import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Download from '@mui/icons-material/Download';
 import Share from '@mui/icons-material/Share';
-import { kPrimaryColor } from '../../app/theme';
+import { kPrimaryDarkColor } from '../../app/theme';
 import { storeListingLink } from '../../utils/constants';
 import { prepareDownloadFolder, showDownloadingDialog } from './downloading-dialog';
 import { sharePicture } from './share-picture';
@@ -56,7 +56,7 @@ export function DownloadFab({
       <Fab
         aria-label={label}
         onClick={() => void download()}
-        sx={{ position: 'absolute', right: 16, bottom: 24, bgcolor: kPrimaryColor, color: '#fff' }}
+        sx={{ position: 'absolute', right: 16, bottom: 24, bgcolor: kPrimaryDarkColor, color: '#fff' }}
       >
         <Download />
       </Fab>

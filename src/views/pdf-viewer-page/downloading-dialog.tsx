@@ -6,7 +6,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
-import { kPrimaryColor } from '../../app/theme';
+import { kPrimaryColor, kPrimaryDarkColor } from '../../app/theme';
 import { DialogHelper } from '../../helper/dialog-helper';
 import { downloads, type DownloadedFile, type DownloadProgress } from '../../platform/downloads';
 import { permissions } from '../../platform/permissions';
@@ -68,12 +68,12 @@ function showCompleted(file: DownloadedFile): void {
         </DialogContent>
         <DialogActions>
           <Button
-            sx={{ color: kPrimaryColor }}
+            sx={{ color: kPrimaryDarkColor }}
             onClick={() => void downloads.open(file).catch(() => undefined)}
           >
             Open
           </Button>
-          <Button sx={{ color: kPrimaryColor }} onClick={close}>
+          <Button sx={{ color: kPrimaryDarkColor }} onClick={close}>
             Close
           </Button>
         </DialogActions>

@@ -3,7 +3,7 @@ import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import Share from '@mui/icons-material/Share';
 import Call from '@mui/icons-material/Call';
-import { kPrimaryColor } from '../../app/theme';
+import { kPrimaryColor, kPrimaryDarkColor } from '../../app/theme';
 import { cartController } from '../../controller/cart-controller';
 import { BookshopData } from '../../models/bookshop-model';
 import { ProductsData } from '../../models/all-products-model';
@@ -106,12 +106,12 @@ function DetailsLayout({
             aria-label="Call us"
             onClick={() => void launcher.open(`tel:${supportPhone}`)}
             sx={{
-              bgcolor: kPrimaryColor,
+              bgcolor: kPrimaryDarkColor,
               color: '#fff',
               borderRadius: 2,
               width: 50,
               height: 50,
-              '&:hover': { bgcolor: kPrimaryColor },
+              '&:hover': { bgcolor: kPrimaryDarkColor },
             }}
           >
             <Call />
@@ -122,7 +122,7 @@ function DetailsLayout({
             sx={{
               flex: 1,
               height: 50,
-              bgcolor: kPrimaryColor,
+              bgcolor: kPrimaryDarkColor,
               borderRadius: 2,
               fontWeight: 700,
               textTransform: 'none',

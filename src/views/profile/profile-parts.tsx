@@ -4,6 +4,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import ChevronRight from '@mui/icons-material/ChevronRight';
+import { kPrimaryDarkColor } from '../../app/theme';
 import { CartIconButton } from '../../utils/components/cart-icon-button';
 
 /** One row of the account menus. */
@@ -49,7 +50,7 @@ export function UpdateButton({ press }: { press: () => void }) {
   return (
     <ButtonBase
       onClick={press}
-      sx={{ width: 140, height: 60, borderRadius: '15px', bgcolor: '#1A8F00', alignSelf: 'center' }}
+      sx={{ width: 140, height: 60, borderRadius: '15px', bgcolor: kPrimaryDarkColor, alignSelf: 'center' }}
     >
       <Typography sx={{ fontFamily: 'Poppins, sans-serif', fontSize: 15, fontWeight: 500, color: '#fff' }}>
         Update
@@ -60,7 +61,7 @@ export function UpdateButton({ press }: { press: () => void }) {
 
 export function SectionHeading({ children }: { children: ReactNode }) {
   return (
-    <Typography sx={{ color: 'grey', fontSize: 12, fontWeight: 700, px: '20px', pt: 2, pb: 1 }}>
+    <Typography sx={{ color: '#6F6F6F', fontSize: 12, fontWeight: 700, px: '20px', pt: 2, pb: 1 }}>
       {children}
     </Typography>
   );

@@ -7,7 +7,7 @@ import Typography from '@mui/material/Typography';
 import VisibilityOutlined from '@mui/icons-material/VisibilityOutlined';
 import { Navigator } from '../../app/navigation/page-stack';
 import { SignInScreenPage, WalletAuthPage } from '../../app/lazy-pages';
-import { kPrimaryColor } from '../../app/theme';
+import { kPrimaryDarkColor } from '../../app/theme';
 import { MemberInfoData, MemberShippingData } from '../../models/members-data';
 import { usePageFetch } from '../../services/page-fetch';
 import { clearUser } from '../../services/user-store';
@@ -67,7 +67,7 @@ function AccountBody({ stored }: { stored: Stored }) {
     <Box sx={{ pb: 3 }}>
       <Box
         sx={{
-          bgcolor: kPrimaryColor,
+          bgcolor: kPrimaryDarkColor,
           height: 50,
           px: 2,
           display: 'flex',
@@ -134,7 +134,7 @@ function AccountBody({ stored }: { stored: Stored }) {
         />
       </WhiteBox>
       <ButtonBase onClick={() => void logout()} sx={{ display: 'block', mx: 'auto', mt: 3, px: 3, py: 1 }}>
-        <Typography sx={{ color: '#FF1605', fontWeight: 700, textAlign: 'center' }}>LOGOUT</Typography>
+        <Typography sx={{ color: '#DE1304', fontWeight: 700, textAlign: 'center' }}>LOGOUT</Typography>
       </ButtonBase>
     </Box>
   );
@@ -146,7 +146,7 @@ export function ProfileScreen() {
   const cartCount = useBookshopLineCount();
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: '100%', bgcolor: '#EFF5F3' }}>
-      <AppBar position="static" elevation={0} sx={{ bgcolor: kPrimaryColor }}>
+      <AppBar position="static" elevation={0} sx={{ bgcolor: kPrimaryDarkColor }}>
         <Toolbar>
           <Typography variant="h6" component="h1" sx={{ flex: 1, fontSize: 18, color: '#fff' }}>
             Account

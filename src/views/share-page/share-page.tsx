@@ -4,7 +4,7 @@ import CardActionArea from '@mui/material/CardActionArea';
 import Typography from '@mui/material/Typography';
 import Download from '@mui/icons-material/Download';
 import ShareIcon from '@mui/icons-material/Share';
-import { kPrimaryColor } from '../../app/theme';
+import { kPrimaryColor, kPrimaryDarkColor } from '../../app/theme';
 import { DialogHelper } from '../../helper/dialog-helper';
 import { shareSheet } from '../../platform/share';
 import { storeListingLink } from '../../utils/constants';
@@ -40,7 +40,7 @@ export function SharePage() {
           <Typography>Available on Google Play Store</Typography>
         </Box>
       </Card>
-      <Card sx={{ my: 1, bgcolor: kPrimaryColor, color: '#fff' }}>
+      <Card sx={{ my: 1, bgcolor: kPrimaryDarkColor, color: '#fff' }}>
         <CardActionArea
           onClick={() => void shareApp()}
           sx={{ display: 'flex', gap: 2, px: 2, py: 1.5, justifyContent: 'flex-start' }}

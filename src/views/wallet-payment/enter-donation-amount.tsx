@@ -1,5 +1,4 @@
 import { useState } from 'react';
-import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
@@ -35,7 +34,7 @@ export function EnterDonationAmount() {
     DialogHelper.showBottomSheet((close) => (
       <List aria-label="Currencies" sx={{ py: 0 }}>
         {currencies.map((c) => (
-          <Box key={c}>
+          <li key={c}>
             <ListItemButton
               onClick={() => {
                 setCurrency(c);
@@ -44,8 +43,8 @@ export function EnterDonationAmount() {
             >
               <ListItemText primary={c} />
             </ListItemButton>
-            <Divider sx={{ borderBottomWidth: 0.5 }} />
-          </Box>
+            <Divider component="div" sx={{ borderBottomWidth: 0.5 }} />
+          </li>
         ))}
       </List>
     ));

@@ -13,7 +13,7 @@ import ArrowForward from '@mui/icons-material/ArrowForward';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import { Navigator } from '../../app/navigation/page-stack';
 import { EnterDonationAmountPage, RegErrorMessagePage, SuccessPage } from '../../app/lazy-pages';
-import { kPrimaryColor } from '../../app/theme';
+import { kPrimaryDarkColor } from '../../app/theme';
 import { SignInController } from '../../controller/sign-in-controller';
 import { asList, asObject, num, text, tryParseJson } from '../../models/json';
 import { clearAllWindowFlags } from '../../platform/window-flags';
@@ -68,7 +68,7 @@ function WalletCard({ data, uid }: { data: Balance; uid: string }) {
   };
   return (
     <Paper sx={{ m: 2, borderRadius: '16px', overflow: 'hidden' }} elevation={2}>
-      <Box sx={{ bgcolor: kPrimaryColor, color: '#fff', p: 2 }}>
+      <Box sx={{ bgcolor: kPrimaryDarkColor, color: '#fff', p: 2 }}>
         <Stack direction="row" sx={{ alignItems: 'center', justifyContent: 'space-between' }}>
           <Typography sx={{ fontWeight: 700, fontSize: 18 }}>My Wallet</Typography>
           <IconButton
@@ -100,7 +100,7 @@ function WalletCard({ data, uid }: { data: Balance; uid: string }) {
         <Button
           variant="outlined"
           fullWidth
-          sx={{ borderColor: kPrimaryColor, color: kPrimaryColor, fontWeight: 700 }}
+          sx={{ borderColor: kPrimaryDarkColor, color: kPrimaryDarkColor, fontWeight: 700 }}
           onClick={() => void transfer()}
         >
           TRANSFER COMISSION
@@ -110,7 +110,7 @@ function WalletCard({ data, uid }: { data: Balance; uid: string }) {
           fullWidth
           disableElevation
           startIcon={<img src={walletIcon} width={24} height={24} alt="" />}
-          sx={{ bgcolor: kPrimaryColor, fontWeight: 700, '&:hover': { bgcolor: kPrimaryColor } }}
+          sx={{ bgcolor: kPrimaryDarkColor, fontWeight: 700, '&:hover': { bgcolor: kPrimaryDarkColor } }}
           onClick={openDeposit}
         >
           DEPOSIT MONEY

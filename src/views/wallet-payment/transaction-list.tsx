@@ -5,7 +5,7 @@ import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { Navigator } from '../../app/navigation/page-stack';
 import { EnterDonationAmountPage } from '../../app/lazy-pages';
-import { kPrimaryColor } from '../../app/theme';
+import { kPrimaryDarkColor } from '../../app/theme';
 import { isDebit, statusText, TransactionsData } from '../../models/transactions-model';
 import { usePageList } from '../../services/page-fetch';
 import { formatAmount } from '../../utils/format';
@@ -22,7 +22,13 @@ export function signedAmount(t: TransactionsData): string {
 export function TransactionRow({ t }: { t: TransactionsData }) {
   const debit = isDebit(t.type);
   return (
-    <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center', py: 1 }} data-testid="transaction-row">
+    <Stack
+      direction="row"
+      spacing={1.5}
+      sx={{ alignItems: 'center', py: 1 }}
+      data-testid="transaction-row"
+      role="listitem"
+    >
       <img src={debit ? '/assets/18.gif' : '/assets/17.gif'} width={40} height={40} alt="" />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontFamily: saira, fontWeight: 600 }}>
@@ -32,7 +38,7 @@ export function TransactionRow({ t }: { t: TransactionsData }) {
           {t.dateCreated ?? 'null'}
         </Typography>
       </Box>
-      <Typography sx={{ fontFamily: saira, fontWeight: 700, color: debit ? '#FF0000' : '#000' }}>
+      <Typography sx={{ fontFamily: saira, fontWeight: 700, color: debit ? '#EE0000' : '#000' }}>
         {signedAmount(t)}
       </Typography>
     </Stack>
@@ -46,7 +52,7 @@ function EmptyTransactions() {
       <Button
         variant="contained"
         disableElevation
-        sx={{ bgcolor: kPrimaryColor, textTransform: 'none', '&:hover': { bgcolor: kPrimaryColor } }}
+        sx={{ bgcolor: kPrimaryDarkColor, textTransform: 'none', '&:hover': { bgcolor: kPrimaryDarkColor } }}
         onClick={() => Navigator.push(<EnterDonationAmountPage />)}
       >
         Add Money to Wallet
@@ -59,7 +65,11 @@ function EmptyTransactions() {
 export function TransactionList({ url }: { url: string | null }) {
   const state = usePageList(url, TransactionsData.fromJson);
   return (
-    <Box sx={{ height: 500, overflowY: 'auto', px: 2 }} aria-label="Transactions" role="list">
+    <Box
+      sx={{ height: 500, overflowY: 'auto', px: 2 }}
+      aria-label="Transactions"
+      role={state.status === 'done' && state.data.length !== 1 ? 'list' : undefined}
+    >
       {state.status !== 'done' ? (
         <Box sx={{ display: 'grid', placeItems: 'center', py: 4 }}>
           <CircularProgress color="secondary" aria-label="Loading transactions" />

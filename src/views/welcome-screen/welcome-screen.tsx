@@ -51,10 +51,10 @@ export function WelcomeScreen() {
         with people.
       </Typography>
       <Box sx={{ height: '10vh', flexShrink: 0 }} />
-      <Button sx={buttonSx('#816ED9')} onClick={() => Navigator.push(<SignUpScreenPage />)}>
+      <Button sx={buttonSx('#7967CC')} onClick={() => Navigator.push(<SignUpScreenPage />)}>
         Create Account
       </Button>
-      <Button sx={buttonSx('#F48824')} onClick={() => Navigator.push(<SignInScreenPage />)}>
+      <Button sx={buttonSx('#C45500')} onClick={() => Navigator.push(<SignInScreenPage />)}>
         Log In
       </Button>
     </Box>

@@ -9,7 +9,7 @@ import Pause from '@mui/icons-material/Pause';
 import PlayArrow from '@mui/icons-material/PlayArrow';
 import VolumeOff from '@mui/icons-material/VolumeOff';
 import VolumeUp from '@mui/icons-material/VolumeUp';
-import { kPrimaryColor } from '../../../app/theme';
+import { kPrimaryDarkColor } from '../../../app/theme';
 
 function clock(seconds: number): string {
   if (!Number.isFinite(seconds) || seconds < 0) return '0:00';
@@ -152,7 +152,7 @@ export function VideoPlayer({ src }: { src: string }) {
           gap: 1,
           px: 1,
           height: 48,
-          bgcolor: kPrimaryColor,
+          bgcolor: kPrimaryDarkColor,
           color: '#fff',
         }}
       >

@@ -1,0 +1,274 @@
+import type { Page } from '@playwright/test';
+import { top } from './support/app';
+import { scan } from './support/axe';
+import { expect, openApp, storeUser, test } from './support/service';
+import { openSignedIn } from './support/signed-in';
+
+/** Holds every answer of `pattern` until the returned function is called, so a loading state can be seen. */
+async function hold(page: Page, pattern: string | RegExp): Promise<() => void> {
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(pattern, async (route) => {
+    await held;
+    await route.continue().catch(() => undefined);
+  });
+  return () => {
+    release();
+  };
+}
+
+async function openTab(page: Page, name: string): Promise<void> {
+  await page.getByRole('navigation', { name: 'Main' }).getByRole('tab', { name }).click();
+}
+
+/** Home with every section filled (the only placeholders left are the nested stationery row). */
+async function homeFilled(page: Page): Promise<void> {
+  await expect(top(page).getByTestId('greeting')).toBeVisible();
+  await expect(top(page).getByTestId('shelf')).toHaveCount(12);
+  await expect(top(page).getByTestId('placeholder')).toHaveCount(4);
+  await expect(
+    top(page).getByRole('list', { name: 'All products' }).getByTestId('list-card').first(),
+  ).toBeVisible();
+}
+
+test('the first start: onboarding, welcome, sign-in with its dialogs, reset and registration', async ({
+  page,
+}) => {
+  await openApp(page);
+  await expect(top(page).getByText('Welcome to Vorela!')).toBeVisible();
+  await scan(page, 'onboarding', true);
+  await top(page).getByRole('button', { name: 'Next' }).click();
+  await top(page).getByRole('button', { name: 'Next' }).click();
+  await top(page).getByRole('button', { name: 'Start' }).click();
+  await expect(top(page).getByText('Welcome Back!')).toBeVisible();
+  await scan(page, 'welcome');
+
+  await top(page).getByRole('button', { name: 'Log In' }).click();
+  await expect(top(page).getByRole('heading', { name: 'Sign In' })).toBeVisible();
+  await scan(page, 'sign-in');
+  await top(page).getByRole('button', { name: 'Continue' }).click();
+  await expect(top(page).getByRole('alert', { name: 'Form errors' })).toBeVisible();
+  await scan(page, 'sign-in with form errors');
+
+  await top(page).getByRole('textbox', { name: 'Phone Number' }).fill('772000001');
+  await top(page).getByLabel('Password', { exact: true }).fill('wrong-one');
+  const release = await hold(page, '**/user/login_new.php*');
+  await top(page).getByRole('button', { name: 'Continue' }).click();
+  await expect(page.getByRole('dialog').getByRole('status')).toBeVisible();
+  await scan(page, 'the loading dialog');
+  release();
+  const refusal = page.getByRole('alertdialog', { name: 'Login Failed!' });
+  await expect(refusal).toBeVisible();
+  await scan(page, 'the sign-in refusal dialog');
+  await refusal.getByRole('button', { name: 'Ok' }).click();
+  await expect(refusal).toHaveCount(0);
+
+  await top(page).getByRole('button', { name: 'Forgot Password' }).click();
+  await expect(top(page).getByRole('textbox', { name: 'Email' })).toBeVisible();
+  await scan(page, 'password reset');
+  await top(page).getByRole('button', { name: 'Sign Up' }).click();
+  await expect(top(page).getByRole('button', { name: 'Join Us' })).toBeVisible();
+  await scan(page, 'registration');
+});
+
+test('the shell: Home filled, the other tabs and the account pages', async ({ page }) => {
+  await openSignedIn(page);
+  await homeFilled(page);
+  await scan(page, 'Home', true);
+  await openTab(page, 'Account');
+  await expect(top(page).getByText('MY SETTINGS')).toBeVisible();
+  await scan(page, 'Account tab');
+  await openTab(page, 'Help');
+  await expect(top(page).getByText('HELP DESK')).toBeVisible();
+  await scan(page, 'Help tab');
+  await openTab(page, 'Referrals');
+  await expect(top(page).getByTestId('referral')).toHaveCount(1);
+  await scan(page, 'Referrals tab');
+  await openTab(page, 'Share');
+  await expect(top(page).getByText('Share Vorela App')).toBeVisible();
+  await scan(page, 'Share tab');
+
+  await openTab(page, 'Account');
+  await top(page).getByRole('button', { name: 'Account Management' }).click();
+  await expect(top(page).getByRole('textbox', { name: 'Full Names' })).toHaveValue('Amina Nakato');
+  await scan(page, 'account management');
+  await page.goBack();
+  await top(page).getByRole('button', { name: 'Your Shipping Address Details' }).click();
+  await expect(top(page).getByRole('textbox', { name: 'District' })).toHaveValue('Kampala');
+  await scan(page, 'shipping address');
+  await page.goBack();
+  await top(page).getByRole('button', { name: 'My Vorela Shop Orders' }).click();
+  await expect(top(page).getByTestId('order-row').first()).toBeVisible();
+  await scan(page, 'orders');
+});
+
+/** Home → menu entry → plan card → class card → subject. */
+async function walkToSubject(page: Page, entry: string, plan: string, section: string, className: string) {
+  await top(page).getByText(entry, { exact: true }).click();
+  await expect(top(page).getByRole('heading', { name: 'Subscription Packages' })).toBeVisible();
+  await scan(page, `${entry}: plans`);
+  await top(page).getByRole('button', { name: plan }).click();
+  await expect(top(page).getByRole('region', { name: section })).toBeVisible();
+  await scan(page, `${entry}: classes`);
+  await top(page).getByRole('region', { name: section }).getByRole('button', { name: className }).click();
+  await expect(top(page).getByRole('heading', { name: className })).toBeVisible();
+}
+
+test('learning: plans, classes, subjects, topics, lessons and the video page; library to the viewer', async ({
+  page,
+}) => {
+  await storeUser(page, { uid: '1', username: 'Amina Nakato' });
+  await openApp(page);
+  await walkToSubject(page, 'Lessons', 'Free Plan', 'Primary Level', 'Pri.One');
+  await expect(top(page).getByRole('button', { name: 'English', exact: true })).toBeVisible();
+  await scan(page, 'subjects');
+  await top(page).getByRole('button', { name: 'English', exact: true }).click();
+  await expect(top(page).getByText('Select a topic of your Interest')).toBeVisible();
+  await scan(page, 'topics');
+  await top(page).getByRole('button', { name: 'Greetings and Introductions', exact: true }).click();
+  const lesson = top(page).getByRole('button', { name: 'Greetings and Introductions: Introduction' });
+  await expect(lesson).toBeVisible();
+  await scan(page, 'lessons list');
+  await top(page).getByRole('button', { name: 'Greetings and Introductions: Worked Examples' }).click();
+  await expect(page.getByText('Wallet Charge Alert!')).toBeVisible();
+  await scan(page, 'the wallet charge confirmation');
+  await page.keyboard.press('Escape');
+  await expect(page.getByText('Wallet Charge Alert!')).toHaveCount(0);
+  await lesson.click();
+  await expect(top(page).getByRole('button', { name: 'Pause' })).toBeVisible();
+  await scan(page, 'video page');
+
+  for (let i = 0; i < 6; i++) await page.goBack();
+  await expect(top(page).getByTestId('greeting')).toBeVisible();
+  await walkToSubject(page, 'Library', 'Free Plan', 'Ordinary Level - Old Curriculum', 'Senior One');
+  await top(page).getByRole('button', { name: 'Mathematics', exact: true }).click();
+  await expect(top(page).getByRole('heading', { name: 'Library Categories' })).toBeVisible();
+  await scan(page, 'library categories');
+  await top(page).getByRole('button', { name: 'Text Books' }).click();
+  const item = top(page).getByRole('button', { name: /Mathematics Text Books: Sample/ });
+  await expect(item).toBeVisible();
+  await scan(page, 'library contents');
+  await item.click();
+  await expect(top(page).locator('[data-pdf-page="1"][data-rendered="true"]')).toBeVisible();
+  await scan(page, 'PDF viewer');
+});
+
+test('the shop: lists, the sort sheet, details, search, cart, payment options and the wallet', async ({
+  page,
+}) => {
+  await openSignedIn(page);
+  await homeFilled(page);
+  await top(page)
+    .getByRole('region', { name: 'Primary Books', exact: true })
+    .getByRole('button', { name: 'SEE ALL' })
+    .click();
+  await expect(top(page).getByRole('list', { name: 'Bookshop' }).getByTestId('list-card')).toHaveCount(4);
+  await scan(page, 'bookshop list');
+  await top(page).getByRole('button', { name: 'SORT BY' }).click();
+  await expect(page.getByRole('menu', { name: 'Sort by' })).toBeVisible();
+  await scan(page, 'the sort sheet');
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('menu', { name: 'Sort by' })).toHaveCount(0);
+  await page.goBack();
+
+  await top(page)
+    .getByRole('region', { name: 'STATIONERY & MORE' })
+    .getByRole('button', { name: 'SEE ALL' })
+    .click();
+  await expect(
+    top(page).getByRole('list', { name: 'E-commerce' }).getByTestId('list-card').first(),
+  ).toBeVisible();
+  await scan(page, 'e-commerce list');
+  await page.goBack();
+
+  await top(page).getByRole('button', { name: 'Search in Vorela Shop ...' }).click();
+  await top(page).getByRole('searchbox', { name: 'Search books' }).fill('ology bo');
+  await expect(top(page).getByRole('list', { name: 'Suggestions' }).getByRole('button')).toHaveCount(2);
+  await scan(page, 'search');
+  await page.goBack();
+
+  await top(page)
+    .getByRole('region', { name: 'A-Level Science Books' })
+    .getByRole('button', { name: 'Biology Book 1' })
+    .click();
+  await expect(top(page).getByTestId('related-row').getByTestId('compact-card')).toHaveCount(4);
+  await scan(page, 'product details');
+  await top(page).getByRole('button', { name: '+ Add to Cart' }).click();
+  await expect(page.getByText('Product Added')).toBeVisible();
+  await scan(page, 'the cart snackbar');
+  await top(page).getByRole('button', { name: 'Cart, 1 line' }).click();
+  await expect(top(page).getByTestId('cart-card')).toHaveCount(1);
+  await scan(page, 'cart');
+  await top(page)
+    .getByRole('button', { name: /^CHECKOUT/ })
+    .click();
+  await expect(top(page).getByText('Select a Payment Option')).toBeVisible();
+  await scan(page, 'payment options');
+  await top(page).getByRole('button', { name: 'Cash On Delivery' }).click();
+  await expect(top(page).getByText(/you must first pay 30% of your total order amount/)).toBeVisible();
+  await scan(page, 'cash on delivery');
+  for (let i = 0; i < 4; i++) await page.goBack();
+  await expect(top(page).getByTestId('greeting')).toBeVisible();
+
+  await top(page)
+    .getByRole('navigation', { name: 'What do you need?' })
+    .getByRole('button', { name: 'My Wallet' })
+    .click();
+  await expect(top(page).getByText('Confirm password to access your wallet details')).toBeVisible();
+  await scan(page, 'wallet gate');
+  await top(page).getByRole('textbox', { name: 'Password' }).fill('vorela123');
+  await top(page).getByRole('button', { name: 'Continue' }).click();
+  await expect(top(page).getByTestId('transaction-row').first()).toBeVisible();
+  await scan(page, 'wallet');
+  await top(page).getByRole('button', { name: 'About the wallet' }).click();
+  await expect(top(page).getByText('Vorela Wallet', { exact: true })).toBeVisible();
+  await scan(page, 'about the wallet');
+  await page.goBack();
+  await top(page).getByTestId('wallet-commission').click();
+  await expect(top(page).getByText('All your Previous Transactions')).toBeVisible();
+  await scan(page, 'all transactions');
+  await page.goBack();
+  await top(page).getByRole('button', { name: 'DEPOSIT MONEY' }).click();
+  await expect(top(page).getByText('Vorela Deposit Form')).toBeVisible();
+  await scan(page, 'deposit form');
+  await top(page).getByLabel('Currency').click();
+  await expect(page.getByRole('list', { name: 'Currencies' })).toBeVisible();
+  await scan(page, 'the currency sheet');
+});
+
+test('the services: consultants, lesson order, contest and results, scholarships', async ({ page }) => {
+  await page.context().route(/^https?:\/\/(?!127\.0\.0\.1)/, (route) => route.abort());
+  await storeUser(page, { uid: '1', username: 'Amina Nakato', fname: 'Amina Nakato', phone: '772000001' });
+  await openApp(page);
+  await top(page).getByText('Consult', { exact: true }).click();
+  await expect(top(page).getByRole('heading', { name: 'Consultation' })).toBeVisible();
+  await scan(page, 'consultation classes');
+  await top(page)
+    .getByRole('region', { name: 'Primary Level' })
+    .getByRole('button', { name: 'Pri.Seven' })
+    .click();
+  await top(page).getByRole('button', { name: 'Mathematics' }).click();
+  await expect(top(page).getByTestId('consultant').first()).toBeVisible();
+  await scan(page, 'consultants');
+  for (let i = 0; i < 3; i++) await page.goBack();
+
+  await top(page).getByText('Order Lesson', { exact: true }).click();
+  await expect(top(page).getByLabel('Location')).toBeVisible();
+  await scan(page, 'lesson order details');
+  await top(page).getByRole('tab', { name: 'Submit' }).click();
+  await expect(top(page).getByTestId('order-summary')).toBeVisible();
+  await scan(page, 'lesson order summary');
+  await page.goBack();
+
+  await top(page).getByText('Vorela Awards', { exact: true }).click();
+  await expect(top(page).getByText('Student No : VHC-2023-0001')).toBeVisible();
+  await scan(page, 'contest');
+  await top(page).getByText('My Contest   Results').click();
+  await expect(top(page).frameLocator('iframe').getByText('Score: 86%')).toBeVisible();
+  await scan(page, 'contest results');
+  await page.goBack();
+  await page.goBack();
+  await top(page).getByText('Scholarships', { exact: true }).click();
+  await expect(top(page).frameLocator('iframe').getByText('Holiday Contest Bursary')).toBeVisible();
+  await scan(page, 'scholarships');
+});
