@@ -1,7 +1,7 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { top } from './support/app';
-import { scan } from './support/axe';
-import { expect, openApp, storeUser, test } from './support/service';
+import { scan, settled } from './support/axe';
+import { demoPassword, expect, openApp, storeUser, test } from './support/service';
 import { openSignedIn } from './support/signed-in';
 
 /** Holds every answer of `pattern` until the returned function is called, so a loading state can be seen. */
@@ -167,8 +167,10 @@ test('the shop: lists, the sort sheet, details, search, cart, payment options an
   await top(page).getByRole('button', { name: 'SORT BY' }).click();
   await expect(page.getByRole('menu', { name: 'Sort by' })).toBeVisible();
   await scan(page, 'the sort sheet');
-  await page.keyboard.press('Escape');
-  await expect(page.getByRole('menu', { name: 'Sort by' })).toHaveCount(0);
+  await page.getByRole('menu', { name: 'Sort by' }).getByRole('menuitem', { name: 'Best Rating' }).click();
+  await page.goBack();
+  await expect(top(page).getByRole('button', { name: 'Sort label' })).toHaveText('Best Rating');
+  await scan(page, 'bookshop list with a sort label');
   await page.goBack();
 
   await top(page)
@@ -216,7 +218,7 @@ test('the shop: lists, the sort sheet, details, search, cart, payment options an
     .click();
   await expect(top(page).getByText('Confirm password to access your wallet details')).toBeVisible();
   await scan(page, 'wallet gate');
-  await top(page).getByRole('textbox', { name: 'Password' }).fill('vorela123');
+  await top(page).getByRole('textbox', { name: 'Password' }).fill(demoPassword);
   await top(page).getByRole('button', { name: 'Continue' }).click();
   await expect(top(page).getByTestId('transaction-row').first()).toBeVisible();
   await scan(page, 'wallet');
@@ -271,4 +273,240 @@ test('the services: consultants, lesson order, contest and results, scholarships
   await top(page).getByText('Scholarships', { exact: true }).click();
   await expect(top(page).frameLocator('iframe').getByText('Holiday Contest Bursary')).toBeVisible();
   await scan(page, 'scholarships');
+});
+
+/** Whether keyboard focus is inside the topmost dialog or sheet of the dialog layer. */
+const focusInLayer = (page: Page) =>
+  page
+    .locator('.MuiModal-root')
+    .last()
+    .evaluate((el) => el.contains(document.activeElement));
+
+test('dialogs and sheets take focus and give it back to the control that opened them', async ({ page }) => {
+  await openSignedIn(page);
+
+  // A failed request: loading dialog, then the error dialog, then back to the button that sent it.
+  await top(page).getByText('Order Lesson', { exact: true }).click();
+  await top(page).getByRole('tab', { name: 'Submit' }).click();
+  await page.route('**/user/order_lesson.php', (route) => route.abort('internetdisconnected'));
+  const submit = top(page).getByRole('button', { name: 'Submit' });
+  await submit.focus();
+  await page.keyboard.press('Enter');
+  const error = page.getByRole('alertdialog', { name: 'Error' });
+  await expect(error).toContainText('No Internet connection');
+  await expect.poll(() => focusInLayer(page)).toBe(true);
+  await error.getByRole('button', { name: 'Ok' }).click();
+  await expect(error).toHaveCount(0);
+  await expect(submit).toBeFocused();
+  await page.goBack();
+
+  // A bottom sheet closed with Escape.
+  await top(page)
+    .getByRole('region', { name: 'Primary Books', exact: true })
+    .getByRole('button', { name: 'SEE ALL' })
+    .click();
+  const sortBy = top(page).getByRole('button', { name: 'SORT BY' });
+  await sortBy.focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('menu', { name: 'Sort by' })).toBeVisible();
+  await expect.poll(() => focusInLayer(page)).toBe(true);
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('menu', { name: 'Sort by' })).toHaveCount(0);
+  await expect(sortBy).toBeFocused();
+  await page.goBack();
+
+  // A refusal that only "Ok" closes, a sheet closed by its own choice, and a dialog without a request.
+  await top(page)
+    .getByRole('navigation', { name: 'What do you need?' })
+    .getByRole('button', { name: 'My Wallet' })
+    .click();
+  await top(page).getByRole('textbox', { name: 'Password' }).fill('wrong-password');
+  const proceed = top(page).getByRole('button', { name: 'Continue' });
+  await proceed.click();
+  const refusal = page.getByRole('alertdialog', { name: 'Verification Failed!' });
+  await expect(refusal).toBeVisible();
+  await expect.poll(() => focusInLayer(page)).toBe(true);
+  await refusal.getByRole('button', { name: 'Ok' }).click();
+  await expect(refusal).toHaveCount(0);
+  await expect(proceed).toBeFocused();
+  await top(page).getByRole('textbox', { name: 'Password' }).fill(demoPassword);
+  await proceed.click();
+  await top(page).getByRole('button', { name: 'DEPOSIT MONEY' }).click();
+  const currency = top(page).getByLabel('Currency');
+  await currency.click();
+  await expect.poll(() => focusInLayer(page)).toBe(true);
+  await page.getByRole('list', { name: 'Currencies' }).getByRole('button', { name: 'KES' }).click();
+  await expect(currency).toHaveValue('KES');
+  await expect(currency).toBeFocused();
+  const deposit = top(page).getByRole('button', { name: '+ Deposit Now' });
+  await deposit.click();
+  const oops = page.getByRole('alertdialog', { name: 'Oops..!' });
+  await expect(oops).toBeVisible();
+  await expect.poll(() => focusInLayer(page)).toBe(true);
+  await page.keyboard.press('Escape');
+  await expect(oops).toHaveCount(0);
+  await expect(deposit).toBeFocused();
+});
+
+/**
+ * Doubles every text size as the phone's text-size setting does: `text-size-adjust` scales pixel sizes
+ * too (in the mobile browser), where a larger root font size would only reach sizes given in rem.
+ */
+async function doubleTextSize(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const style = () => {
+      const tag = document.createElement('style');
+      tag.textContent =
+        'html { -webkit-text-size-adjust: 200% !important; text-size-adjust: 200% !important; }';
+      document.head.append(tag);
+    };
+    if (document.head) style();
+    else document.addEventListener('DOMContentLoaded', style);
+  });
+}
+
+/**
+ * What large text broke on the screen now: the page scrolling sideways, and visible elements that stick
+ * out past the right edge where no sideways scroller or carousel holds them (cut off by the page's frame).
+ */
+const overflowing = (page: Page) =>
+  page.evaluate(() => {
+    const found: string[] = [];
+    const width = window.innerWidth;
+    if (document.documentElement.scrollWidth > width)
+      found.push(`page scrolls sideways: ${document.documentElement.scrollWidth}`);
+    const scrolls = (value: string) => value === 'auto' || value === 'scroll';
+    // Rows made to scroll sideways only (shelves, the pager); a page body that scrolls down must not.
+    const sidewaysRow = (e: Element) => {
+      const style = getComputedStyle(e);
+      return scrolls(style.overflowX) && style.display.endsWith('flex') && style.flexDirection === 'row';
+    };
+    const scrollsSideways = (el: Element | null): boolean => {
+      for (let e = el; e && e !== document.body; e = e.parentElement) if (sidewaysRow(e)) return true;
+      return false;
+    };
+    for (const root of document.querySelectorAll('[data-page-top], .MuiModal-root')) {
+      for (const el of root.querySelectorAll('*')) {
+        const style = getComputedStyle(el);
+        if (scrolls(style.overflowY) && el.scrollWidth > el.clientWidth + 1 && !sidewaysRow(el))
+          found.push(`${el.tagName.toLowerCase()} scrolls sideways: ${el.scrollWidth} > ${el.clientWidth}`);
+        const r = el.getBoundingClientRect();
+        if (r.width === 0 || r.height === 0 || r.right <= width + 1) continue;
+        if (style.visibility === 'hidden' || scrollsSideways(el.parentElement)) continue;
+        // Slides waiting beside a carousel are meant to be out of view.
+        if (el.closest('[aria-roledescription="carousel"]')) continue;
+        const text = (el.textContent ?? '').trim().slice(0, 30);
+        found.push(
+          `${el.tagName.toLowerCase()}${el.getAttribute('data-testid') ? `[${el.getAttribute('data-testid')}]` : ''} "${text}" right ${Math.round(r.right)}`,
+        );
+      }
+    }
+    return found;
+  });
+
+/**
+ * Whether a user can reach the control: scrolled into view only through the scrollers a finger can move
+ * (never a frame that clips), then fully on screen, not covered, with its label inside it.
+ */
+async function withinReach(control: Locator): Promise<string> {
+  return control.evaluate((el) => {
+    for (let a = el.parentElement; a; a = a.parentElement) {
+      if (!/auto|scroll/.test(getComputedStyle(a).overflowY)) continue;
+      const box = a.getBoundingClientRect();
+      const r = el.getBoundingClientRect();
+      if (r.bottom > box.bottom) a.scrollTop += r.bottom - box.bottom;
+      if (r.top < box.top) a.scrollTop -= box.top - r.top;
+    }
+    const r = el.getBoundingClientRect();
+    if (r.top < 0 || r.left < 0 || r.bottom > innerHeight || r.right > innerWidth) return 'out of reach';
+    const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+    if (!hit || !el.contains(hit)) return 'covered';
+    if (el.scrollHeight > el.clientHeight + 1 || el.scrollWidth > el.clientWidth + 1) return 'label cut';
+    return 'ok';
+  });
+}
+
+/** Nothing sticks out on the screen now, and each of its main actions can be reached and tapped. */
+async function fitsAndReaches(page: Page, name: string, ...actions: Locator[]): Promise<void> {
+  await settled(page);
+  expect.soft(await overflowing(page), `${name}: sticking out`).toEqual([]);
+  for (const action of actions)
+    expect.soft(await withinReach(action), `${name}: ${String(action)}`).toBe('ok');
+}
+
+test('at double text size the pages fit the screen and their actions stay within reach', async ({ page }) => {
+  await doubleTextSize(page);
+  await openApp(page);
+  for (const label of ['Next', 'Next', 'Start']) {
+    const action = top(page).getByRole('button', { name: label });
+    await fitsAndReaches(page, 'onboarding', action);
+    await action.click();
+  }
+  const logIn = top(page).getByRole('button', { name: 'Log In' });
+  await expect(logIn).toBeAttached();
+  await fitsAndReaches(page, 'welcome', top(page).getByRole('button', { name: 'Create Account' }), logIn);
+  await logIn.click();
+  await top(page).getByRole('textbox', { name: 'Phone Number' }).fill('772000001');
+  await top(page).getByLabel('Password', { exact: true }).fill(demoPassword);
+  const signIn = top(page).getByRole('button', { name: 'Continue' });
+  await fitsAndReaches(page, 'sign-in', signIn, top(page).getByRole('button', { name: 'Forgot Password' }));
+  await signIn.click();
+  await homeFilled(page);
+  const tabs = page.getByRole('navigation', { name: 'Main' }).getByRole('tab');
+  await fitsAndReaches(
+    page,
+    'Home',
+    ...(await tabs.all()),
+    top(page).getByRole('button', { name: 'My Wallet' }),
+  );
+  await openTab(page, 'Account');
+  await expect(top(page).getByText('MY SETTINGS')).toBeVisible();
+  await fitsAndReaches(page, 'Account tab', top(page).getByRole('button', { name: 'Account Management' }));
+  await openTab(page, 'Referrals');
+  await expect(top(page).getByTestId('referral')).toHaveCount(1);
+  await fitsAndReaches(page, 'Referrals tab', top(page).getByRole('button', { name: 'Submit' }));
+  await openTab(page, 'Home');
+  await homeFilled(page);
+
+  const seeAll = top(page)
+    .getByRole('region', { name: 'Primary Books', exact: true })
+    .getByRole('button', { name: 'SEE ALL' });
+  await fitsAndReaches(page, 'Home shelf', seeAll);
+  await seeAll.click();
+  await expect(top(page).getByRole('list', { name: 'Bookshop' }).getByTestId('list-card')).toHaveCount(4);
+  const sortBy = top(page).getByRole('button', { name: 'SORT BY' });
+  const add = top(page).getByRole('button', { name: 'ADD TO CART: Mathematics P4' });
+  await fitsAndReaches(page, 'bookshop list', sortBy);
+  await sortBy.click();
+  const sheet = page.getByRole('menu', { name: 'Sort by' });
+  await fitsAndReaches(page, 'sort sheet', ...(await sheet.getByRole('menuitem').all()));
+  await page.keyboard.press('Escape');
+  await add.click();
+  await top(page).getByRole('button', { name: 'Cart, 1 line' }).click();
+  await expect(top(page).getByTestId('cart-card')).toHaveCount(1);
+  const checkout = top(page).getByRole('button', { name: /^CHECKOUT/ });
+  await fitsAndReaches(page, 'cart', checkout);
+  await checkout.click();
+  await expect(top(page).getByText('Select a Payment Option')).toBeVisible();
+  const options = ['Flutter Wave', 'Vorela Wallet', 'Cash On Delivery'].map((o) =>
+    top(page).getByRole('button', { name: o }),
+  );
+  await fitsAndReaches(page, 'payment options', ...options);
+  await options[1].click();
+  await expect(top(page).getByText('Your Order has been made Successfully!')).toBeVisible();
+  const ok = top(page).getByRole('button', { name: 'OK' });
+  await fitsAndReaches(page, 'order made', ok);
+  await ok.click();
+
+  await top(page).getByText('Order Lesson', { exact: true }).click();
+  await top(page).getByRole('tab', { name: 'Submit' }).click();
+  await page.route('**/user/order_lesson.php', (route) => route.abort('internetdisconnected'));
+  const submit = top(page).getByRole('button', { name: 'Submit' });
+  await fitsAndReaches(page, 'lesson order', submit);
+  await submit.click();
+  const error = page.getByRole('alertdialog', { name: 'Error' });
+  await expect(error).toContainText('No Internet connection');
+  await fitsAndReaches(page, 'error dialog', error.getByRole('button', { name: 'Ok' }));
+  await error.getByRole('button', { name: 'Ok' }).click();
+  await expect(error).toHaveCount(0);
 });

@@ -76,9 +76,9 @@ export function HomeScreen() {
       <Box
         component="nav"
         aria-label="Main"
-        sx={{ height: 60, bgcolor: '#fff', display: 'flex', borderTop: '1px solid #eee', flexShrink: 0 }}
+        sx={{ minHeight: 60, bgcolor: '#fff', display: 'flex', borderTop: '1px solid #eee', flexShrink: 0 }}
       >
-        <Box role="tablist" sx={{ display: 'flex', flex: 1 }}>
+        <Box role="tablist" sx={{ display: 'flex', flex: 1, minWidth: 0 }}>
           {destinations.map((d, i) => {
             const selected = i === selectedIndex;
             return (
@@ -88,7 +88,7 @@ export function HomeScreen() {
                 aria-selected={selected}
                 aria-label={d.label}
                 onClick={() => setSelectedIndex(i)}
-                sx={{ flex: 1, flexDirection: 'column', gap: '2px' }}
+                sx={{ flex: 1, minWidth: 0, flexDirection: 'column', gap: '2px' }}
               >
                 <Box
                   sx={{
@@ -104,7 +104,9 @@ export function HomeScreen() {
                 >
                   {selected ? d.selectedIcon : d.icon}
                 </Box>
-                <Typography sx={{ fontSize: 14, fontWeight: medium, lineHeight: 1 }}>{d.label}</Typography>
+                <Typography sx={{ fontSize: 14, fontWeight: medium, lineHeight: 1, maxWidth: '100%' }} noWrap>
+                  {d.label}
+                </Typography>
               </ButtonBase>
             );
           })}

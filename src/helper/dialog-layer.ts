@@ -10,6 +10,8 @@ export interface DialogEntry {
   onClose?: () => void;
   /** Snackbars close by themselves after this long. */
   durationMs?: number;
+  /** The control that had focus when a modal entry opened; focus goes back to it on close. */
+  opener?: HTMLElement | null;
 }
 
 type Listener = () => void;
@@ -19,6 +21,40 @@ const listeners = new Set<Listener>();
 
 function emit(): void {
   for (const l of listeners) l();
+}
+
+const inLayer = '.MuiModal-root, .MuiSnackbar-root';
+// The opener of an entry that has just closed: an entry opened in the same turn (the error dialog that
+// follows a loading dialog) returns focus to the same control, which may have been disabled meanwhile.
+let closingOpener: HTMLElement | null = null;
+
+function focusedControl(): HTMLElement | null {
+  if (typeof document === 'undefined') return null;
+  const active = document.activeElement;
+  if (!(active instanceof HTMLElement) || active === document.body || active.closest(inLayer)) {
+    const below = [...entries].reverse().find((e) => e.kind !== 'snackbar');
+    return below ? (below.opener ?? null) : closingOpener;
+  }
+  return active;
+}
+
+/**
+ * After a modal entry has gone: when focus was lost with it (the dialog's own restore found its control
+ * disabled or gone), back to the control that opened it, else to the page on top.
+ */
+function restoreFocus(opener: HTMLElement | null | undefined): void {
+  closingOpener = opener ?? null;
+  setTimeout(() => {
+    closingOpener = null;
+    if (entries.some((e) => e.kind !== 'snackbar')) return;
+    const active = document.activeElement;
+    if (active instanceof HTMLElement && active !== document.body && active.isConnected) return;
+    const usable =
+      opener?.isConnected &&
+      !opener.closest('[inert]') &&
+      !opener.matches(':disabled, [aria-disabled="true"]');
+    (usable ? opener : document.querySelector<HTMLElement>('[data-page-top]'))?.focus();
+  }, 0);
 }
 
 export interface OpenOptions {
@@ -40,15 +76,18 @@ export const DialogLayer = {
   open(render: DialogEntry['render'], options: OpenOptions = {}): () => void {
     const id = nextId++;
     const close = () => DialogLayer.close(id);
+    const kind = options.kind ?? 'dialog';
+    const opener = kind === 'snackbar' ? undefined : focusedControl();
     entries = [
       ...entries,
       {
         id,
-        kind: options.kind ?? 'dialog',
+        kind,
         render,
         dismissible: options.dismissible ?? true,
         onClose: options.onClose,
         durationMs: options.durationMs,
+        opener,
       },
     ];
     emit();
@@ -59,6 +98,7 @@ export const DialogLayer = {
     if (!found) return;
     entries = entries.filter((e) => e.id !== id);
     emit();
+    if (found.kind !== 'snackbar') restoreFocus(found.opener);
     found.onClose?.();
   },
   /** Closes the topmost modal dialog or sheet (snackbars are not modal); false when none is open. */

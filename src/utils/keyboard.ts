@@ -2,6 +2,8 @@
 export const KeyboardUtil = {
   hideKeyboard(): void {
     const active = document.activeElement;
-    if (active instanceof HTMLElement && active !== document.body) active.blur();
+    // Only a text field holds the keyboard; a pressed button keeps focus so a dialog can hand it back.
+    if (active instanceof HTMLElement && active.matches('input, textarea, [contenteditable="true"]'))
+      active.blur();
   },
 };

@@ -2,7 +2,7 @@ import { useSyncExternalStore, type CSSProperties } from 'react';
 import { Navigator, type PageEntry } from './page-stack';
 import './page-stack.css';
 
-const hostStyle: CSSProperties = { position: 'fixed', inset: 0, overflow: 'hidden' };
+const hostStyle: CSSProperties = { position: 'fixed', inset: 0, overflow: 'hidden', outline: 'none' };
 
 function PageHost({ page, top }: { page: PageEntry; top: boolean }) {
   // Pages below the top stay mounted (their state and typed input survive) but are hidden.
@@ -13,6 +13,8 @@ function PageHost({ page, top }: { page: PageEntry; top: boolean }) {
       aria-hidden={!top}
       inert={!top}
       data-page-top={top ? 'true' : undefined}
+      // Focus lands on the page itself when the control that opened a dialog is gone.
+      tabIndex={-1}
     >
       {page.element}
     </div>

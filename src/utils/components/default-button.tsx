@@ -18,7 +18,8 @@ export function DefaultButton({
       disabled={disabled}
       onClick={press}
       sx={{
-        height: 56,
+        // At least: a larger text size makes the label take two lines.
+        minHeight: 56,
         borderRadius: '20px',
         bgcolor: kPrimaryDarkColor,
         color: '#fff',

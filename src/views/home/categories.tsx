@@ -83,6 +83,8 @@ export function CategoryCard({ entry }: { entry: MenuEntry }) {
           fontSize: 13,
           textAlign: 'center',
           marginTop: 4,
+          maxWidth: '100%',
+          overflowWrap: 'anywhere',
           display: '-webkit-box',
           WebkitLineClamp: 2,
           WebkitBoxOrient: 'vertical',

@@ -71,7 +71,12 @@ describe('PopularProducts', () => {
     const row = await screen.findByTestId('card-row');
     const children = [...row.children];
     expect(
-      children.map((c) => c.getAttribute('aria-label') ?? c.firstElementChild?.getAttribute('data-testid')),
+      // A card's name is its second part, below the picture.
+      children.map((c) =>
+        c.getAttribute('data-testid') === 'compact-card'
+          ? c.children[1]?.textContent
+          : c.firstElementChild?.getAttribute('data-testid'),
+      ),
     ).toEqual(['Tubes', 'placeholder-row', 'Burner']);
     expect(within(children[1] as HTMLElement).getAllByTestId('placeholder')).toHaveLength(4);
     expect(screen.getByRole('heading').textContent).toBe('   LABORATORY!');

@@ -13,7 +13,9 @@ export function SectionTitle({ title, color, press }: { title: string; color: st
         whiteSpace: 'pre',
       }}
     >
-      <h2 style={{ margin: 0, fontSize: 15, fontWeight: 700 }}>{title}</h2>
+      <h2 style={{ margin: 0, fontSize: 15, fontWeight: 700, minWidth: 0, whiteSpace: 'pre-wrap' }}>
+        {title}
+      </h2>
       <button
         type="button"
         onClick={press}
@@ -25,6 +27,7 @@ export function SectionTitle({ title, color, press }: { title: string; color: st
           font: 'inherit',
           whiteSpace: 'pre',
           cursor: 'pointer',
+          flexShrink: 0,
         }}
       >
         {'SEE ALL    '}

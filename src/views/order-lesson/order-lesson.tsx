@@ -217,6 +217,9 @@ export function OrderLesson() {
           activeStep={currentStep}
           sx={{
             '& .MuiStepIcon-root.Mui-active, & .MuiStepIcon-root.Mui-completed': { color: kPrimaryColor },
+            // With a larger text size the steps take a second line rather than pass the screen's edge.
+            flexWrap: 'wrap',
+            rowGap: 1,
           }}
         >
           {steps.map((label, i) => (

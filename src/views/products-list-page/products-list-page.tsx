@@ -73,7 +73,8 @@ function FilterBar({ label, openSheet }: { label: string; openSheet: () => void 
       <button
         type="button"
         onClick={openSheet}
-        aria-label="Sort label"
+        // The chosen entry is part of the name, as it is seen.
+        aria-label={label === '' ? 'Sort label' : `Sort label: ${label}`}
         style={{ ...text, flex: 1, textAlign: 'left' }}
       >
         {label}

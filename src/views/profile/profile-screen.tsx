@@ -68,7 +68,8 @@ function AccountBody({ stored }: { stored: Stored }) {
       <Box
         sx={{
           bgcolor: kPrimaryDarkColor,
-          height: 50,
+          minHeight: 50,
+          py: 0.5,
           px: 2,
           display: 'flex',
           flexDirection: 'column',

@@ -6,7 +6,8 @@ import { SignInScreenPage, SignUpScreenPage } from '../../app/lazy-pages';
 
 // Sizes follow the screen: vw and vh stand for its width and height.
 const buttonSx = (colour: string) => ({
-  height: '8.333vh',
+  // At least: a larger text size makes the label take two lines.
+  minHeight: '8.333vh',
   width: 'calc(100vw / 1.7)',
   my: '10px',
   borderRadius: '10px',
@@ -24,12 +25,14 @@ export function WelcomeScreen() {
   return (
     <Box
       sx={{
-        minHeight: '100%',
+        // The screen's own height, scrolling when a larger text size makes the column taller.
+        height: '100%',
         bgcolor: '#EEECFA',
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',
         overflowY: 'auto',
+        '& > *': { flexShrink: 0 },
       }}
     >
       <Box sx={{ height: '10vh', flexShrink: 0 }} />
