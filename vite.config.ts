@@ -5,6 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { serviceWorkerPlugin } from './scripts/service-worker-plugin.ts';
+import { muiLightThemePlugin } from './scripts/mui-light-theme-plugin.ts';
 
 /**
  * Opens the connection to the service host while the splash shows, when the service lives on another
@@ -48,6 +49,7 @@ export default defineConfig(({ mode }) => {
   return {
     plugins: [
       react(),
+      muiLightThemePlugin(),
       serviceWorkerPlugin(),
       preconnectServiceHost(env.VITE_SERVICE_HOST ?? ''),
       precompress(),

@@ -409,7 +409,7 @@ const overflowing = (page: Page) =>
  * (never a frame that clips), then fully on screen, not covered, with its label inside it.
  */
 async function withinReach(control: Locator): Promise<string> {
-  return control.evaluate((el) => {
+  return control.evaluate(async (el) => {
     for (let a = el.parentElement; a; a = a.parentElement) {
       if (!/auto|scroll/.test(getComputedStyle(a).overflowY)) continue;
       const box = a.getBoundingClientRect();
@@ -417,10 +417,12 @@ async function withinReach(control: Locator): Promise<string> {
       if (r.bottom > box.bottom) a.scrollTop += r.bottom - box.bottom;
       if (r.top < box.top) a.scrollTop -= box.top - r.top;
     }
+    // Sections drawn only once on screen (content-visibility) get their content with the next frames.
+    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
     const r = el.getBoundingClientRect();
     if (r.top < 0 || r.left < 0 || r.bottom > innerHeight || r.right > innerWidth) return 'out of reach';
     const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
-    if (!hit || !el.contains(hit)) return 'covered';
+    if (!hit || !el.contains(hit)) return `covered by ${hit?.outerHTML.slice(0, 80)}`;
     if (el.scrollHeight > el.clientHeight + 1 || el.scrollWidth > el.clientWidth + 1) return 'label cut';
     return 'ok';
   });
@@ -430,8 +432,12 @@ async function withinReach(control: Locator): Promise<string> {
 async function fitsAndReaches(page: Page, name: string, ...actions: Locator[]): Promise<void> {
   await settled(page);
   expect.soft(await overflowing(page), `${name}: sticking out`).toEqual([]);
+  // Polled: a shelf scrolled into view draws its cards a moment later.
   for (const action of actions)
-    expect.soft(await withinReach(action), `${name}: ${String(action)}`).toBe('ok');
+    await expect
+      .configure({ soft: true })
+      .poll(() => withinReach(action), `${name}: ${String(action)}`)
+      .toBe('ok');
 }
 
 test('at double text size the pages fit the screen and their actions stay within reach', async ({ page }) => {

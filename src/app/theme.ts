@@ -26,13 +26,18 @@ export const emailValidatorRegExp = /^[a-zA-Z0-9.]+@[a-zA-Z0-9]+\.[a-zA-Z]+/;
 
 export const appTitle = 'Vorela App';
 
-export function makeTheme(mode: 'light' | 'dark') {
-  return createTheme({
+/** Plain options only: the build keeps just MUI's theme code without CSS variables or colour schemes. */
+export function themeOptions(mode: 'light' | 'dark') {
+  return {
     palette: {
       mode,
       primary: { main: '#4CAF50', contrastText: '#fff' },
       secondary: { main: kPrimaryDarkColor },
     },
     typography: { fontFamily: 'Lato, Roboto, Arial, sans-serif' },
-  });
+  };
+}
+
+export function makeTheme(mode: 'light' | 'dark') {
+  return createTheme(themeOptions(mode));
 }

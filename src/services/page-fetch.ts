@@ -1,4 +1,5 @@
-import { startTransition, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
+import { flushSync } from 'react-dom';
 
 /** Decodes a body by the charset its answer declares; ISO-8859-1 when it declares none. */
 export function decodeBody(bytes: ArrayBuffer, contentType: string | null): string {
@@ -27,6 +28,31 @@ export async function fetchJson(url: string): Promise<unknown> {
   return JSON.parse(decodeBody(await response.arrayBuffer(), response.headers.get('content-type')));
 }
 
+// Answers are drawn one after another in one task, each rendered and committed at once, until the task has
+// run for `drawBudgetMs`; the rest follow in the next task. A page with many sections then fills in answer
+// order with few layouts and paints, and no task grows long when many answers arrive together.
+const waitingDraws: Array<() => void> = [];
+const drawBudgetMs = 50;
+let drawTaskQueued = false;
+function drawSoon(apply: () => void): void {
+  waitingDraws.push(apply);
+  queueDrawTask();
+}
+function queueDrawTask(): void {
+  if (drawTaskQueued || waitingDraws.length === 0) return;
+  drawTaskQueued = true;
+  setTimeout(() => {
+    drawTaskQueued = false;
+    const start = performance.now();
+    try {
+      while (waitingDraws.length > 0 && performance.now() - start < drawBudgetMs)
+        flushSync(waitingDraws.shift()!);
+    } finally {
+      queueDrawTask();
+    }
+  }, 0);
+}
+
 export type FetchState<T> =
   { status: 'waiting' } | { status: 'done'; data: T } | { status: 'failed'; error: unknown };
 
@@ -43,9 +69,10 @@ export function usePageFetch<T>(url: string | null, load: (url: string) => Promi
   useEffect(() => {
     if (url === null) return;
     let current = true;
-    // Answers are drawn as a transition: React then renders a long list in slices and keeps the page
-    // responsive while many sections fill at once.
-    const show = (value: FetchState<T>) => current && startTransition(() => setState({ url, value }));
+    const show = (value: FetchState<T>) =>
+      drawSoon(() => {
+        if (current) setState({ url, value });
+      });
     load(url).then(
       (data) => show({ status: 'done', data }),
       (error: unknown) => show({ status: 'failed', error }),

@@ -6,16 +6,7 @@ import { priceText, regularPriceText, shopImage } from '../../models/shop-displa
 import { EcomProductDetailsViewPage, ProductDetailsViewPage } from '../../views/product-details-page/lazy';
 import { DiscountBadge } from './discount-badge';
 import { ShopImage } from './shop-image';
-
-const nameStyle = {
-  color: '#000',
-  fontSize: 14,
-  margin: '6px 0 2px',
-  display: '-webkit-box',
-  WebkitLineClamp: 2,
-  WebkitBoxOrient: 'vertical',
-  overflow: 'hidden',
-} as const;
+import './shop-cards.css';
 
 function CardFrame({ width, onOpen, children }: { width: number; onOpen: () => void; children: ReactNode }) {
   return (
@@ -23,19 +14,8 @@ function CardFrame({ width, onOpen, children }: { width: number; onOpen: () => v
       type="button"
       data-testid="compact-card"
       onClick={onOpen}
-      style={{
-        width,
-        flex: '0 0 auto',
-        background: '#fff',
-        border: 0,
-        borderRadius: 12,
-        padding: 5,
-        textAlign: 'left',
-        font: 'inherit',
-        cursor: 'pointer',
-        boxShadow: '0 1px 3px #0002',
-        alignSelf: 'flex-start',
-      }}
+      className="compact-card"
+      style={{ width }}
     >
       {children}
     </button>
@@ -45,10 +25,8 @@ function CardFrame({ width, onOpen, children }: { width: number; onOpen: () => v
 function Prices({ sale, regular }: { sale: number; regular: string | undefined }) {
   return (
     <>
-      <div style={{ fontWeight: 700, fontSize: 14 }}>{priceText(sale)}</div>
-      <div style={{ color: '#767676', fontSize: 12, textDecoration: 'line-through' }}>
-        {regularPriceText(regular)}
-      </div>
+      <div className="price">{priceText(sale)}</div>
+      <div className="regular-price">{regularPriceText(regular)}</div>
     </>
   );
 }
@@ -62,7 +40,7 @@ export function BookCompactCard({ book, related = false }: { book: BookshopData;
       width={related ? 160 : 140}
       onOpen={() => Navigator.push(<ProductDetailsViewPage book={book} />)}
     >
-      <div style={{ position: 'relative', width: picWidth }}>
+      <div className="picture" style={{ width: picWidth }}>
         <ShopImage
           src={shopImage(book.b_img1)}
           width={picWidth}
@@ -71,7 +49,7 @@ export function BookCompactCard({ book, related = false }: { book: BookshopData;
         />
         <DiscountBadge regular={book.b_rprice} sale={book.b_sprice} />
       </div>
-      <div style={nameStyle}>{book.b_title}</div>
+      <div className="name two-lines">{book.b_title}</div>
       <Prices sale={book.b_sprice} regular={book.b_rprice} />
     </CardFrame>
   );
@@ -84,11 +62,11 @@ export function ProductCompactCard({ product, category }: { product: ProductsDat
       width={160}
       onOpen={() => Navigator.push(<EcomProductDetailsViewPage product={product} category={category} />)}
     >
-      <div style={{ position: 'relative', width: 150 }}>
+      <div className="picture" style={{ width: 150 }}>
         <ShopImage src={shopImage(product.pimage1)} width={150} height={200} fit="contain" />
         <DiscountBadge regular={product.prprice} sale={product.pprice} />
       </div>
-      <div style={nameStyle}>{product.pname}</div>
+      <div className="name two-lines">{product.pname}</div>
       <Prices sale={product.pprice} regular={product.prprice} />
     </CardFrame>
   );

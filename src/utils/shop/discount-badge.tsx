@@ -1,5 +1,5 @@
-import { kPrimaryDarkColor } from '../../app/theme';
 import { discountBadge } from '../../models/shop-display';
+import './shop-cards.css';
 
 /** "-25%" in a small green box at the top-right of the picture it sits on; nothing below 1 %. */
 export function DiscountBadge({
@@ -14,18 +14,7 @@ export function DiscountBadge({
   const text = discountBadge(regular, sale);
   if (text === undefined) return null;
   return (
-    <span
-      data-testid="discount-badge"
-      style={{
-        ...(inline ? { marginRight: 8 } : { position: 'absolute', top: 4, right: 4 }),
-        background: kPrimaryDarkColor,
-        color: '#fff',
-        fontWeight: 700,
-        fontSize: 12,
-        padding: '2px 5px',
-        borderRadius: 4,
-      }}
-    >
+    <span data-testid="discount-badge" className={`discount-badge ${inline ? 'inline' : 'on-picture'}`}>
       {text}
     </span>
   );

@@ -1,4 +1,4 @@
-import Skeleton from '@mui/material/Skeleton';
+import { Sweep } from './sweep';
 
 /**
  * Four sweeping placeholders in a sideways row, shown until a shelf's answer arrives. `reserve` keeps the
@@ -19,14 +19,10 @@ export function PlaceholderRow({ reserve = 200 }: { reserve?: number }) {
       }}
     >
       {[0, 1, 2, 3].map((i) => (
-        <Skeleton
+        <Sweep
           key={i}
-          data-testid="placeholder"
-          variant="rounded"
-          animation="wave"
-          width={160}
-          height={200}
-          sx={{ flex: '0 0 auto', bgcolor: '#e0e0e0' }}
+          testId="placeholder"
+          style={{ flex: '0 0 auto', width: 160, height: 200, borderRadius: 4 }}
         />
       ))}
     </div>

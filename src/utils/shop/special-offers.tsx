@@ -1,10 +1,10 @@
 import { useRef, useState } from 'react';
-import Skeleton from '@mui/material/Skeleton';
 import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
 import { AdvertsData } from '../../models/adverts-model';
 import { usePageList } from '../../services/page-fetch';
 import { apiRoot, serviceHost } from '../constants';
 import { launcher } from '../../platform/launcher';
+import { Sweep } from './sweep';
 import { useScaleCarousel } from './use-scale-carousel';
 
 const advertsUrl = apiRoot + '/library/get_adverts.php';
@@ -30,13 +30,7 @@ export function CarouselPicture({
         overflow: 'hidden',
       }}
     >
-      {state === 'loading' && (
-        <Skeleton
-          variant="rectangular"
-          animation="wave"
-          sx={{ position: 'absolute', inset: 0, height: '100%' }}
-        />
-      )}
+      {state === 'loading' && <Sweep style={{ position: 'absolute', inset: 0 }} />}
       {state === 'failed' ? (
         <div style={{ display: 'grid', placeItems: 'center', height: '100%', background: '#fff' }}>
           <ErrorOutline sx={{ color: 'grey.500' }} aria-label="Picture not available" />

@@ -4,16 +4,21 @@ import { ProductsData } from '../../models/all-products-model';
 import { usePageList } from '../../services/page-fetch';
 import { withQuery } from '../../services/query';
 import { apiRoot } from '../../utils/constants';
+import { offscreenUntilSeen } from '../../utils/shop/offscreen';
 import { CardGrid, GridCell, ProductsListItem, ProductsListItem3 } from '../../utils/shop/list-cards';
 
 const allBooksUrl =
   apiRoot + withQuery('/library/get_level_based_books.php', { type: 'Book', sortOrder: 'ASC' });
 const allProductsUrl = apiRoot + '/products/get_category_products_all.php';
 
+// The grids' height depends on the catalogue; a screenful stands in until they are first drawn.
+const gridEstimate = 800;
+
 function Spinner() {
   return (
     <div style={{ display: 'grid', placeItems: 'center', padding: 24 }}>
-      <CircularProgress color="secondary" aria-label="Loading" />
+      {/* Rotation only: the shrinking stroke would repaint on every frame while the shelves above fill. */}
+      <CircularProgress color="secondary" aria-label="Loading" disableShrink />
     </div>
   );
 }
@@ -23,7 +28,7 @@ export function ContinousProducts() {
   const books = usePageList(allBooksUrl, BookshopData.fromJson);
   const products = usePageList(allProductsUrl, ProductsData.fromJson);
   return (
-    <div>
+    <div style={offscreenUntilSeen(gridEstimate)}>
       {books.status === 'done' ? (
         <CardGrid label="All books">
           {books.data.map((b, i) => (

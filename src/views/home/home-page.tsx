@@ -1,17 +1,11 @@
-import { lazy, Suspense } from 'react';
-import CircularProgress from '@mui/material/CircularProgress';
 import { useStoredUserValue } from '../../utils/stored-user';
 import { SpecialOffers } from '../../utils/shop/special-offers';
 import { Categories, DiscountBanner } from './categories';
 import { firstName, greeting } from './greeting';
 import { HomeHeader } from './home-header';
+import { ContinousProducts } from './continous-products';
 import { bookCategory, PopularProducts } from './popular-products';
 import { SectionTitle } from './section-title';
-
-// The closing grid sits far below the fold; its cards load with it.
-const ContinousProducts = lazy(() =>
-  import('./continous-products').then((m) => ({ default: m.ContinousProducts })),
-);
 
 const bookShelves = [
   { title: 'A-Level Science Books', tag: 'ASB', color: '#1565C0' },
@@ -36,14 +30,6 @@ function Banner() {
   return (
     <div style={{ margin: '0 -12px' }}>
       <SpecialOffers />
-    </div>
-  );
-}
-
-function Spinner() {
-  return (
-    <div style={{ display: 'grid', placeItems: 'center', padding: 24 }}>
-      <CircularProgress color="secondary" aria-label="Loading" />
     </div>
   );
 }
@@ -74,9 +60,8 @@ function Body() {
       <PopularProducts title="OFFICIAL STORES" category={0} color="#455A64" tag="" />
       <Banner />
       <SectionTitle title="PRICED TO GO  | UP TO 50% OFF" color="#E64A19" press={() => {}} />
-      <Suspense fallback={<Spinner />}>
-        <ContinousProducts />
-      </Suspense>
+      {/* Part of the first screen's code, fetched during the splash, so its two requests leave with the rest. */}
+      <ContinousProducts />
     </div>
   );
 }

@@ -6,6 +6,7 @@ import { usePageList, type FetchState } from '../../services/page-fetch';
 import { withQuery } from '../../services/query';
 import { apiRoot } from '../../utils/constants';
 import { BookCardRow, ProductCardRow, StoreLogoRow } from '../../utils/shop/card-rows';
+import { offscreenUntilSeen } from '../../utils/shop/offscreen';
 import { PlaceholderRow } from '../../utils/shop/placeholder-row';
 import { ProductsListPage2Page, ProductsListPagePage } from '../products-list-page/lazy';
 import { SectionTitle } from './section-title';
@@ -24,6 +25,9 @@ type ShelfProps = { title: string; category: number; color: string; tag: string 
 
 // Height of a filled row of book or product cards.
 const cardRowHeight = 310;
+// Drawn heights of whole shelves, title included.
+const cardShelfHeight = 372;
+const storeShelfHeight = 112;
 
 function Shelf<T>({
   state,
@@ -64,7 +68,11 @@ export function PopularProducts({ title, category, color, tag }: ShelfProps) {
       ),
     );
   return (
-    <section aria-label={title} data-testid="shelf">
+    <section
+      aria-label={title}
+      data-testid="shelf"
+      style={offscreenUntilSeen(category === 0 ? storeShelfHeight : cardShelfHeight)}
+    >
       <SectionTitle title={`   ${title.toUpperCase()}!`} color={color} press={seeAll} />
       {category === bookCategory ? (
         <BookShelf tag={tag} />

@@ -27,8 +27,12 @@ const answer = (body: unknown) =>
 const url = (q: string) =>
   `${apiRoot}/library/get_libarary_books_search.php?type=Book&sortOrder=ASC&strSearch=${encodeURIComponent(q)}`;
 
+// Answers are drawn in a task of their own after they arrive.
 async function settle(q: string, r: Response | Error) {
-  await act(async () => pending.get(url(q))?.(r));
+  await act(async () => {
+    pending.get(url(q))?.(r);
+    await new Promise((done) => setTimeout(done, 10));
+  });
 }
 
 it('opens with "No suggestions!" and sends nothing for the empty query', () => {
