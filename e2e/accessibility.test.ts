@@ -87,6 +87,11 @@ test('the shell: Home filled, the other tabs and the account pages', async ({ pa
   await openTab(page, 'Share');
   await expect(top(page).getByText('Share Vorela App')).toBeVisible();
   await scan(page, 'Share tab');
+  await page.context().setOffline(true);
+  await expect(top(page).getByText('No Internet Connection')).toBeVisible();
+  await scan(page, 'the offline screen');
+  await page.context().setOffline(false);
+  await expect(top(page).getByText('No Internet Connection')).toHaveCount(0);
 
   await openTab(page, 'Account');
   await top(page).getByRole('button', { name: 'Account Management' }).click();
@@ -151,6 +156,17 @@ test('learning: plans, classes, subjects, topics, lessons and the video page; li
   await item.click();
   await expect(top(page).locator('[data-pdf-page="1"][data-rendered="true"]')).toBeVisible();
   await scan(page, 'PDF viewer');
+
+  for (let i = 0; i < 6; i++) await page.goBack();
+  await expect(top(page).getByTestId('greeting')).toBeVisible();
+  await top(page).getByText('Tr. Resources', { exact: true }).click();
+  await top(page)
+    .getByRole('region', { name: 'Advanced Level' })
+    .getByRole('button', { name: 'Senior Six' })
+    .click();
+  await top(page).getByRole('button', { name: 'Economics' }).click();
+  await expect(top(page).getByRole('heading', { name: 'Resource Categories' })).toBeVisible();
+  await scan(page, 'resource categories');
 });
 
 test('the shop: lists, the sort sheet, details, search, cart, payment options and the wallet', async ({
@@ -195,6 +211,10 @@ test('the shop: lists, the sort sheet, details, search, cart, payment options an
     .click();
   await expect(top(page).getByTestId('related-row').getByTestId('compact-card')).toHaveCount(4);
   await scan(page, 'product details');
+  await top(page).getByRole('button', { name: 'Picture 1' }).click();
+  await expect(top(page).getByRole('button', { name: 'Close picture' })).toBeVisible();
+  await scan(page, 'picture viewer');
+  await top(page).getByRole('button', { name: 'Close picture' }).click();
   await top(page).getByRole('button', { name: '+ Add to Cart' }).click();
   await expect(page.getByText('Product Added')).toBeVisible();
   await scan(page, 'the cart snackbar');
@@ -206,10 +226,22 @@ test('the shop: lists, the sort sheet, details, search, cart, payment options an
     .click();
   await expect(top(page).getByText('Select a Payment Option')).toBeVisible();
   await scan(page, 'payment options');
+  await top(page).getByRole('button', { name: 'Flutter Wave' }).click();
+  const sandbox = page.frameLocator('iframe[title="Checkout"]');
+  await expect(sandbox.getByRole('button', { name: 'Pay' })).toBeVisible();
+  await scan(page, 'the checkout');
+  await sandbox.getByRole('button', { name: 'Cancel' }).click();
+  await expect(top(page).getByText('Transaction failed !')).toBeVisible();
+  await scan(page, 'the failed payment page');
+  await page.goBack();
   await top(page).getByRole('button', { name: 'Cash On Delivery' }).click();
   await expect(top(page).getByText(/you must first pay 30% of your total order amount/)).toBeVisible();
   await scan(page, 'cash on delivery');
-  for (let i = 0; i < 4; i++) await page.goBack();
+  await page.goBack();
+  await top(page).getByRole('button', { name: 'Vorela Wallet' }).click();
+  await expect(top(page).getByText('Your Order has been made Successfully!')).toBeVisible();
+  await scan(page, 'the order success page');
+  await top(page).getByRole('button', { name: 'OK' }).click();
   await expect(top(page).getByTestId('greeting')).toBeVisible();
 
   await top(page)
@@ -333,7 +365,8 @@ test('dialogs and sheets take focus and give it back to the control that opened 
   await proceed.click();
   await top(page).getByRole('button', { name: 'DEPOSIT MONEY' }).click();
   const currency = top(page).getByLabel('Currency');
-  await currency.click();
+  await currency.focus();
+  await page.keyboard.press('Enter');
   await expect.poll(() => focusInLayer(page)).toBe(true);
   await page.getByRole('list', { name: 'Currencies' }).getByRole('button', { name: 'KES' }).click();
   await expect(currency).toHaveValue('KES');

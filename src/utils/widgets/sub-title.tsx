@@ -2,7 +2,7 @@ import Typography from '@mui/material/Typography';
 
 export function SubTitle({ subTitleText }: { subTitleText: string }) {
   return (
-    <Typography sx={{ textAlign: 'center', color: '#808080', fontSize: 18, px: '24px', py: '16px' }}>
+    <Typography sx={{ textAlign: 'center', color: '#767676', fontSize: 18, px: '24px', py: '16px' }}>
       {subTitleText}
     </Typography>
   );

@@ -80,6 +80,8 @@ export function EnterDonationAmount() {
           error={checked && currency === ''}
           helperText={checked && currency === '' ? 'Currency is required' : undefined}
           onClick={chooseCurrency}
+          // The field only opens the choice: from the keyboard too.
+          onKeyDown={(e) => (e.key === 'Enter' || e.key === ' ') && chooseCurrency()}
           slotProps={{ htmlInput: { readOnly: true, 'aria-label': 'Currency' } }}
         />
         <TextField
