@@ -60,7 +60,10 @@ describe('whenPageFetchesQuiet', () => {
 
   it('waits for the page fetches to be answered and drawn, then for the quiet time', async () => {
     let answer!: (r: Response) => void;
-    vi.stubGlobal('fetch', vi.fn(() => new Promise<Response>((resolve) => (answer = resolve))));
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(() => new Promise<Response>((resolve) => (answer = resolve))),
+    );
     const { result } = renderHook(() => usePageList('/slow', String));
     let quiet = false;
     void whenPageFetchesQuiet(1000, 30_000).then(() => (quiet = true));
@@ -73,7 +76,10 @@ describe('whenPageFetchesQuiet', () => {
   });
 
   it('gives up waiting for a fetch that never ends', async () => {
-    vi.stubGlobal('fetch', vi.fn(() => new Promise<Response>(() => undefined)));
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(() => new Promise<Response>(() => undefined)),
+    );
     renderHook(() => usePageList('/never', String));
     vi.useFakeTimers();
     let quiet = false;
