@@ -2,7 +2,8 @@
 // without mobile throttling; five runs each; writes bench/report.md and bench/report.json.
 //
 //   npm run bench -- [--runs 5] [--no-build] [--only throttled|unthrottled] [--roads home,library,shop]
-//                    [--css 'a stylesheet to try']
+//                    [--css 'a stylesheet to try'] [--service-worker]
+// --service-worker lets the app install its service worker during the runs, as on a real first visit.
 import { chromium, devices, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -29,6 +30,7 @@ const arg = (name: string): string | undefined => {
   return i >= 0 ? args[i + 1] : undefined;
 };
 const runs = Number(arg('--runs') ?? 5);
+const withServiceWorker = args.includes('--service-worker');
 const modes = (arg('--only') ? [arg('--only')] : ['throttled', 'unthrottled']) as Mode[];
 const roadNames = (arg('--roads') ?? 'home,library,shop').split(',');
 // A stylesheet added to every page: measures a proposed change of the look before anyone makes it.
@@ -58,6 +60,7 @@ interface Probe {
   lastSectionDraw: number;
   sectionEnds: string[];
   arrivals: { url: string; t: number }[];
+  serviceWorkerRegistered: number;
 }
 
 // Plain text, not a function: the TypeScript runner would add helpers the page does not have.
@@ -111,6 +114,15 @@ const installProbe = `(() => {
       return res;
     });
   };
+  // When the app asks for its service worker, which then downloads the shell.
+  b.serviceWorkerRegistered = -1;
+  if (navigator.serviceWorker) {
+    const register = navigator.serviceWorker.register.bind(navigator.serviceWorker);
+    navigator.serviceWorker.register = (...a) => {
+      if (b.serviceWorkerRegistered < 0) b.serviceWorkerRegistered = performance.now();
+      return register(...a);
+    };
+  }
   b.lastSectionDraw = -1;
   b.sectionEnds = [];
   const waiting = '[data-testid="placeholder-row"], [data-testid="advert-strip"], [role="progressbar"]';
@@ -217,6 +229,7 @@ interface HomeFigures {
   homeRequests: string[];
   requestsCompared: ReturnType<typeof compareRequests>;
   lastAnswerMs: number;
+  serviceWorkerRegisteredMs: number;
   lastDrawMs: number;
   lastSectionDrawMs: number;
   drawOverNetworkRatio: number;
@@ -328,6 +341,8 @@ async function homeFigures(page: Page): Promise<HomeFigures> {
     homeRequests,
     requestsCompared: compareRequests(homeSectionRequests, homeRequests),
     lastAnswerMs: lastAnswer - probe.splashEnd,
+    serviceWorkerRegisteredMs:
+      probe.serviceWorkerRegistered >= 0 ? probe.serviceWorkerRegistered - probe.splashEnd : NaN,
     lastDrawMs: probe.lastDraw - probe.splashEnd,
     lastSectionDrawMs: sectionDraw - probe.splashEnd,
     drawOverNetworkRatio:
@@ -347,12 +362,12 @@ async function homeFigures(page: Page): Promise<HomeFigures> {
 }
 
 async function newContext(mode: Mode): Promise<{ context: BrowserContext; page: Page; wire: WireLog }> {
-  // Without the service worker: its one-off install fetches run outside the page and would hide the roads'
+  // Without the service worker (unless asked for): its one-off install fetches run outside the page and would hide the roads'
   // own bytes behind its cache; the report gives its install download separately.
   const context = await browser.newContext({
     ...devices['Pixel 7'],
     viewport: { width: 390, height: 844 },
-    serviceWorkers: 'block',
+    serviceWorkers: withServiceWorker ? 'allow' : 'block',
   });
   await context.addInitScript({ content: installProbe });
   if (extraCss)
@@ -483,6 +498,7 @@ function summarise(mode: Mode) {
     jsBeforeSplashGzip: spread(homes.map((h) => h.jsBeforeSplash.gzip)),
     jsHomePathGzip: spread(homes.map((h) => h.jsHomePath.gzip)),
     splashEndToLastAnswerMs: spread(homes.map((h) => h.lastAnswerMs)),
+    splashEndToServiceWorkerMs: spread(homes.map((h) => h.serviceWorkerRegisteredMs).filter(Number.isFinite)),
     splashEndToLastSectionDrawMs: spread(homes.map((h) => h.lastSectionDrawMs)),
     splashEndToLastChangeMs: spread(homes.map((h) => h.lastDrawMs)),
     drawOverNetworkRatio: spread(homes.map((h) => h.drawOverNetworkRatio)),
@@ -600,9 +616,11 @@ const lines: string[] = [
   `Produced by \`${report.command}\` on ${report.generatedAt}; ${runs} runs per figure, shown as median (min – max).`,
   `Browser: ${report.browser}, ${report.viewport}. Throttled: CPU ${throttling.cpuSlowdown}x, ${throttling.latencyMs} ms round trip, 1.6 Mbps down, 750 Kbps up, through the DevTools protocol. Every run starts a fresh browser context (cold cache) and a fresh development service over a copy of one seeded database, with the seeded user Amina Nakato stored.`,
   '',
-  swInstall
-    ? `The service worker is blocked during the runs, so the figures are the roads' own traffic; on a first visit it also downloads its shell once in the background: ${swInstall.files} files, ${kb(swInstall.bytes)} as served (gzip where the build has a twin).`
-    : 'The build has no service worker.',
+  withServiceWorker
+    ? "The service worker was allowed to install during the runs, as on a first visit: its download of the shell shares the link with the roads' requests but is not counted in their bytes."
+    : swInstall
+      ? `The service worker is blocked during the runs, so the figures are the roads' own traffic; on a first visit it also downloads its shell once in the background: ${swInstall.files} files, ${kb(swInstall.bytes)} as served (gzip where the build has a twin).`
+      : 'The build has no service worker.',
   '',
   '## Targets',
   '',
@@ -636,6 +654,9 @@ for (const mode of modes) {
     `| JavaScript before the splash paints (gzip -9 of the files) | ${fmt(h.jsBeforeSplashGzip, kb)} |`,
     `| JavaScript of the Home path (gzip -9 of the files) | ${fmt(h.jsHomePathGzip, kb)} |`,
     `| splash end → last section answer | ${fmt(h.splashEndToLastAnswerMs, ms)} |`,
+    ...(withServiceWorker
+      ? [`| splash end → service worker registered | ${fmt(h.splashEndToServiceWorkerMs, ms)} |`]
+      : []),
     `| splash end → last section drawn (its waiting look replaced) | ${fmt(h.splashEndToLastSectionDrawMs, ms)} |`,
     `| splash end → last change of content (pictures arriving included) | ${fmt(h.splashEndToLastChangeMs, ms)} |`,
     `| ratio drawn / answered | ${fmt(h.drawOverNetworkRatio, (n) => n.toFixed(2))} |`,

@@ -10,6 +10,7 @@ import { DialogLayer } from '../helper/dialog-layer';
 import { HomeScreen } from './home-screen';
 import { FirstOnboardingPage } from './lazy-pages';
 import { registerServiceWorker } from '../platform/service-worker';
+import { whenPageFetchesQuiet } from '../services/page-fetch';
 import { installBackHandling, Navigator } from './navigation/page-stack';
 import { PageStack } from './navigation/PageStack';
 import { appTitle, makeTheme } from './theme';
@@ -36,7 +37,8 @@ export function AppFrame({ uid, onShown }: { uid: string; onShown?: () => void }
     Navigator.pushAndRemoveAll(uid === '' ? <FirstOnboardingPage /> : <HomeScreen />, 'bottom-up');
     // The first screen is drawn as a transition, in slices, so its many parts never block the page.
     startTransition(() => setReady(true));
-    registerServiceWorker();
+    // The worker's one-off download of the shell waits until the first screen has its answers.
+    void whenPageFetchesQuiet().then(registerServiceWorker);
     return installBackHandling(() => DialogLayer.handleBack());
   }, [uid]);
   return (

@@ -22,9 +22,10 @@ function loadedPaths(): Promise<string[]> {
 }
 
 /**
- * Installs the app-shell service worker of the web build. Called by the app frame once the splash has
- * gone, so it never competes with the first paint; the shell inside the Android app has its files on the
- * device already, and development builds are never cached.
+ * Installs the app-shell service worker of the web build. Called by the app frame once the first screen
+ * has its answers, so its download never competes with the first paint or the first screen's data; the
+ * shell inside the Android app has its files on the device already, and development builds are never
+ * cached.
  */
 export function registerServiceWorker(): void {
   if (!import.meta.env.PROD || isNative() || !('serviceWorker' in navigator)) return;

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, renderHook, waitFor } from '@testing-library/react';
-import { decodeBody, usePageList } from './page-fetch';
+import { decodeBody, usePageList, whenPageFetchesQuiet } from './page-fetch';
 
 afterEach(() => vi.unstubAllGlobals());
 
@@ -52,5 +52,41 @@ describe('usePageList', () => {
     await waitFor(() => expect(result.current.status).toBe('failed'));
     rerender({ url: '/n' });
     expect(fetchMock).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('whenPageFetchesQuiet', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('waits for the page fetches to be answered and drawn, then for the quiet time', async () => {
+    let answer!: (r: Response) => void;
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(() => new Promise<Response>((resolve) => (answer = resolve))),
+    );
+    const { result } = renderHook(() => usePageList('/slow', String));
+    let quiet = false;
+    void whenPageFetchesQuiet(1000, 30_000).then(() => (quiet = true));
+    await new Promise((r) => setTimeout(r, 1500));
+    expect(quiet).toBe(false);
+    await act(async () => answer(new Response('["x"]')));
+    await waitFor(() => expect(result.current.status).toBe('done'));
+    expect(quiet).toBe(false);
+    await waitFor(() => expect(quiet).toBe(true), { timeout: 2000 });
+  });
+
+  it('gives up waiting for a fetch that never ends', async () => {
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(() => new Promise<Response>(() => undefined)),
+    );
+    renderHook(() => usePageList('/never', String));
+    vi.useFakeTimers();
+    let quiet = false;
+    void whenPageFetchesQuiet(1000, 30_000).then(() => (quiet = true));
+    await vi.advanceTimersByTimeAsync(29_000);
+    expect(quiet).toBe(false);
+    await vi.advanceTimersByTimeAsync(1_500);
+    expect(quiet).toBe(true);
   });
 });

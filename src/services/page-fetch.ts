@@ -53,6 +53,29 @@ function queueDrawTask(): void {
   }, 0);
 }
 
+let fetchesInFlight = 0;
+const pageWork = () => fetchesInFlight + waitingDraws.length;
+
+/**
+ * Resolves once no page fetch has been in flight or waiting to be drawn for `quietMs`, or after
+ * `maxWaitMs` whatever happens (a page fetch has no time-out): background downloads wait for it so they
+ * never share a slow link with the answers a page is waiting for.
+ */
+export function whenPageFetchesQuiet(quietMs = 1000, maxWaitMs = 30_000): Promise<void> {
+  const begun = Date.now();
+  let quietSince = -1;
+  return new Promise((resolve) => {
+    const check = () => {
+      const now = Date.now();
+      if (pageWork() > 0) quietSince = -1;
+      else if (quietSince < 0) quietSince = now;
+      if ((quietSince >= 0 && now - quietSince >= quietMs) || now - begun >= maxWaitMs) resolve();
+      else setTimeout(check, 200);
+    };
+    setTimeout(check, 200);
+  });
+}
+
 export type FetchState<T> =
   { status: 'waiting' } | { status: 'done'; data: T } | { status: 'failed'; error: unknown };
 
@@ -73,10 +96,13 @@ export function usePageFetch<T>(url: string | null, load: (url: string) => Promi
       drawSoon(() => {
         if (current) setState({ url, value });
       });
-    load(url).then(
-      (data) => show({ status: 'done', data }),
-      (error: unknown) => show({ status: 'failed', error }),
-    );
+    fetchesInFlight += 1;
+    load(url)
+      .then(
+        (data) => show({ status: 'done', data }),
+        (error: unknown) => show({ status: 'failed', error }),
+      )
+      .finally(() => (fetchesInFlight -= 1));
     return () => {
       current = false;
     };
