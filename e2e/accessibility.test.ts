@@ -69,6 +69,21 @@ test('the first start: onboarding, welcome, sign-in with its dialogs, reset and 
   await top(page).getByRole('button', { name: 'Sign Up' }).click();
   await expect(top(page).getByRole('button', { name: 'Join Us' })).toBeVisible();
   await scan(page, 'registration');
+  const form = top(page);
+  await form.getByRole('textbox', { name: 'Phone Number' }).fill('772000001');
+  await form.getByRole('textbox', { name: 'Fullnames' }).fill('Joan Auma Okot');
+  await form.getByRole('textbox', { name: 'Email' }).fill('joan@example.com');
+  await form.getByRole('textbox', { name: 'Date of Birth (D/M/Y e.g 02/01/2002)' }).fill('02/01/2002');
+  await form.getByLabel('Password', { exact: true }).fill('secret1');
+  await form.getByLabel('Confirm Password').fill('secret1');
+  await form.getByRole('button', { name: 'Join Us' }).click();
+  await expect(top(page).getByText('Sorry !!')).toBeVisible();
+  await scan(page, 'the refused registration page');
+  await top(page).getByRole('button', { name: 'TRY AGAIN' }).click();
+  await form.getByRole('textbox', { name: 'Phone Number' }).fill('701234567');
+  await form.getByRole('button', { name: 'Join Us' }).click();
+  await expect(top(page).getByText('Thanks for Joining')).toBeVisible();
+  await scan(page, 'the registration success page');
 });
 
 test('the shell: Home filled, the other tabs and the account pages', async ({ page }) => {

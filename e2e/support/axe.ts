@@ -1,8 +1,11 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page } from '@playwright/test';
 
-/** What a user can reach: the top page of the stack and whatever the dialog layer shows above it. */
-const scopes = ['[data-page-top]', '.MuiModal-root', '.MuiSnackbar-root'];
+/**
+ * What a user can reach: the top page of the stack and whatever the dialog layer shows above it. One
+ * selector list, so a snackbar that closes meanwhile leaves the scope valid.
+ */
+const scope = '[data-page-top], .MuiModal-root, .MuiSnackbar-root';
 
 const wcagTags = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
 
@@ -15,7 +18,7 @@ export async function settled(page: Page): Promise<void> {
     Promise.all(
       document
         .getAnimations()
-        .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
+        .filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity)
         .map((a) => a.finished.catch(() => undefined)),
     ),
   );
@@ -25,7 +28,7 @@ export async function settled(page: Page): Promise<void> {
 export async function seriousViolations(page: Page, whole = false): Promise<string[]> {
   await settled(page);
   const builder = new AxeBuilder({ page }).withTags(wcagTags);
-  if (!whole) for (const scope of scopes) if ((await page.locator(scope).count()) > 0) builder.include(scope);
+  if (!whole) builder.include(scope);
   const { violations } = await builder.analyze();
   return violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
