@@ -6,6 +6,7 @@ import { BookCompactCard, ProductCompactCard } from './compact-card';
 import { PlaceholderRow } from './placeholder-row';
 import { ShopImage } from './shop-image';
 
+/** A sideways row at least `height` high: large text makes it taller rather than cutting its cards. */
 function Row({ height, children }: { height: number; children: React.ReactNode }) {
   return (
     <div
@@ -15,7 +16,7 @@ function Row({ height, children }: { height: number; children: React.ReactNode }
         display: 'flex',
         gap: 8,
         overflowX: 'auto',
-        height,
+        minHeight: height,
         alignItems: 'flex-start',
         padding: '0 4px',
       }}

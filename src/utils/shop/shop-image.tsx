@@ -1,5 +1,23 @@
-import { useState, type CSSProperties } from 'react';
+import type { CSSProperties } from 'react';
 import './shop-cards.css';
+
+/**
+ * A catalogue picture that cannot be loaded leaves its frame empty, without the browser's broken-picture
+ * sign. Load and error events do not bubble but can be caught on their way down, so one pair of listeners
+ * on the document serves every picture, rather than a pair and a state on each of the hundreds on a page.
+ */
+function watchPictures(): void {
+  if (typeof document === 'undefined') return;
+  const mark = (failed: boolean) => (event: Event) => {
+    const img = event.target;
+    if (!(img instanceof HTMLImageElement) || !img.classList.contains('shop-image')) return;
+    if (failed) img.dataset.failed = '';
+    else delete img.dataset.failed;
+  };
+  document.addEventListener('error', mark(true), true);
+  document.addEventListener('load', mark(false), true);
+}
+watchPictures();
 
 /** A catalogue picture with its size set; one that fails to load leaves its frame empty. */
 export function ShopImage({
@@ -19,11 +37,10 @@ export function ShopImage({
   alt?: string;
   style?: CSSProperties;
 }) {
-  const [failed, setFailed] = useState<string | undefined>(undefined);
   // Numeric sizes travel as attributes; only other sizes need inline styles.
   const sized = typeof width === 'number' && typeof height === 'number';
   const frame: CSSProperties | undefined = sized && !style ? undefined : { width, height, ...style };
-  if (src === undefined || failed === src)
+  if (src === undefined)
     return <span className="shop-image" style={frame ?? { width, height }} aria-hidden />;
   return (
     <img
@@ -34,7 +51,6 @@ export function ShopImage({
       height={typeof height === 'number' ? height : undefined}
       loading={lazy ? 'lazy' : 'eager'}
       decoding="async"
-      onError={() => setFailed(src)}
       style={frame}
     />
   );

@@ -74,7 +74,11 @@ export function AdsCarouselSlider({ images, links }: { images: string[]; links: 
       aria-roledescription="carousel"
       data-testid="ads-carousel"
     >
-      <div style={{ display: 'flex', height: '100%', touchAction: 'pan-y pinch-zoom' }}>
+      {/* The sliding track and the scaled slides move on layers of their own: their frames then never
+          repaint the page around them. */}
+      <div
+        style={{ display: 'flex', height: '100%', touchAction: 'pan-y pinch-zoom', willChange: 'transform' }}
+      >
         {slots.images.map((picture, i) => (
           <div key={i} style={{ flex: '0 0 70%', minWidth: 0, height: '100%' }}>
             <button
@@ -88,6 +92,7 @@ export function AdsCarouselSlider({ images, links }: { images: string[]; links: 
                 border: 0,
                 background: 'none',
                 cursor: 'pointer',
+                willChange: 'transform',
               }}
             >
               <CarouselPicture src={picture} radius={5} fit="cover" />
