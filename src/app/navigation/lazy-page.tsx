@@ -1,14 +1,9 @@
 import type React from 'react';
 import { lazy, Suspense, useState, type ComponentType } from 'react';
-import CircularProgress from '@mui/material/CircularProgress';
-import Box from '@mui/material/Box';
+import { WaitingSpinner } from '../../utils/widgets/waiting-spinner';
 
 function PageLoading() {
-  return (
-    <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', minHeight: '100%' }}>
-      <CircularProgress color="secondary" aria-label="Loading page" />
-    </Box>
-  );
+  return <WaitingSpinner label="Loading page" box={{ flex: 1, minHeight: '100%' }} />;
 }
 
 /** A lazy page whose code can also be fetched ahead, for example while the splash shows. */

@@ -37,11 +37,10 @@ export function ShopImage({
   alt?: string;
   style?: CSSProperties;
 }) {
+  const frame: CSSProperties = { width, height, ...style };
+  if (src === undefined) return <span className="shop-image" style={frame} aria-hidden />;
   // Numeric sizes travel as attributes; only other sizes need inline styles.
-  const sized = typeof width === 'number' && typeof height === 'number';
-  const frame: CSSProperties | undefined = sized && !style ? undefined : { width, height, ...style };
-  if (src === undefined)
-    return <span className="shop-image" style={frame ?? { width, height }} aria-hidden />;
+  const byAttributes = typeof width === 'number' && typeof height === 'number' && !style;
   return (
     <img
       className={`shop-image fit-${fit}`}
@@ -51,7 +50,7 @@ export function ShopImage({
       height={typeof height === 'number' ? height : undefined}
       loading={lazy ? 'lazy' : 'eager'}
       decoding="async"
-      style={frame}
+      style={byAttributes ? undefined : frame}
     />
   );
 }

@@ -2,7 +2,6 @@ import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
-import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { kPrimaryDarkColor } from '../../app/theme';
 import { ConsultantsData } from '../../models/consultants-data';
@@ -13,6 +12,7 @@ import { apiRoot, imageUrl } from '../../utils/constants';
 import { SearchCartActions } from '../../utils/components/cart-icon-button';
 import { PageScaffold } from '../../utils/widgets/page-scaffold';
 import { openWhatsapp } from './whatsapp-link';
+import { WaitingSpinner } from '../../utils/widgets/waiting-spinner';
 
 export const defaultProfilePicture = '/assets/images/dp.png';
 
@@ -94,9 +94,7 @@ export function ConsultantsPage({
           ))}
         </Box>
       ) : (
-        <Box sx={{ display: 'grid', placeItems: 'center', py: 6 }}>
-          <CircularProgress color="secondary" aria-label="Loading consultants" />
-        </Box>
+        <WaitingSpinner label="Loading consultants" box={{ padding: '48px 0' }} />
       )}
     </PageScaffold>
   );

@@ -1,27 +1,20 @@
-import CircularProgress from '@mui/material/CircularProgress';
 import { BookshopData } from '../../models/bookshop-model';
 import { ProductsData } from '../../models/all-products-model';
 import { usePageList } from '../../services/page-fetch';
-import { withQuery } from '../../services/query';
 import { apiRoot } from '../../utils/constants';
 import { offscreenUntilSeen } from '../../utils/shop/offscreen';
+import { WaitingSpinner } from '../../utils/widgets/waiting-spinner';
 import { CardGrid, GridCell, ProductsListItem, ProductsListItem3 } from '../../utils/shop/list-cards';
+import { levelBooksUrl } from '../../utils/shop/catalogue-urls';
 
-const allBooksUrl =
-  apiRoot + withQuery('/library/get_level_based_books.php', { type: 'Book', sortOrder: 'ASC' });
+const allBooksUrl = levelBooksUrl('Book', 'ASC');
 const allProductsUrl = apiRoot + '/products/get_category_products_all.php';
 
 // The grids' height depends on the catalogue; a screenful stands in until they are first drawn.
 const gridEstimate = 800;
 
-function Spinner() {
-  return (
-    <div style={{ display: 'grid', placeItems: 'center', padding: 24 }}>
-      {/* Rotation only: the shrinking stroke would repaint on every frame while the shelves above fill. */}
-      <CircularProgress color="secondary" aria-label="Loading" disableShrink />
-    </div>
-  );
-}
+// Rotation only: the shrinking stroke would repaint on every frame while the shelves above fill.
+const Spinner = () => <WaitingSpinner label="Loading" box={{ padding: 24 }} disableShrink />;
 
 /** All books, then all products; both requested at once. */
 export function ContinousProducts() {

@@ -3,22 +3,21 @@ import { BookshopData } from '../../models/bookshop-model';
 import { ProductsData } from '../../models/all-products-model';
 import { StoresData } from '../../models/all-stores-model';
 import { usePageList, type FetchState } from '../../services/page-fetch';
-import { withQuery } from '../../services/query';
 import { apiRoot } from '../../utils/constants';
 import { BookCardRow, ProductCardRow, StoreLogoRow } from '../../utils/shop/card-rows';
 import { offscreenUntilSeen } from '../../utils/shop/offscreen';
 import { PlaceholderRow } from '../../utils/shop/placeholder-row';
 import { ProductsListPage2Page, ProductsListPagePage } from '../products-list-page/lazy';
 import { SectionTitle } from './section-title';
+import { categoryProductsUrl, levelBooksUrl } from '../../utils/shop/catalogue-urls';
 
 /** Category number of book shelves; 0 is the stores shelf; any other is an e-commerce category. */
 export const bookCategory = 88;
 
 export function shelfUrl(category: number, tag: string): string {
-  if (category === bookCategory)
-    return apiRoot + withQuery('/library/get_level_based_books.php', { type: tag, sortOrder: 'ASC' });
+  if (category === bookCategory) return levelBooksUrl(tag, 'ASC');
   if (category === 0) return apiRoot + '/library/get_stores.php';
-  return apiRoot + withQuery('/products/get_category_products.php', { tag: category, sort: 'DESC' });
+  return categoryProductsUrl(category);
 }
 
 type ShelfProps = { title: string; category: number; color: string; tag: string };

@@ -1,5 +1,4 @@
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Paper from '@mui/material/Paper';
 import Stack from '@mui/material/Stack';
@@ -13,6 +12,7 @@ import { useStoredUserValue } from '../../utils/stored-user';
 import { CartIconButton } from '../../utils/components/cart-icon-button';
 import { apiRoot } from '../../utils/constants';
 import { PageScaffold } from '../../utils/widgets/page-scaffold';
+import { WaitingSpinner } from '../../utils/widgets/waiting-spinner';
 
 function OrderRow({ order }: { order: OrdersData }) {
   // An order without its name, picture or status cannot be shown: its row stays blank.
@@ -86,9 +86,7 @@ export function Buying() {
     >
       <Paper sx={{ m: 2, borderRadius: '16px', bgcolor: '#fff', minHeight: 80 }} elevation={1}>
         {state.status !== 'done' ? (
-          <Box sx={{ display: 'grid', placeItems: 'center', py: 4 }}>
-            <CircularProgress color="secondary" aria-label="Loading orders" />
-          </Box>
+          <WaitingSpinner label="Loading orders" box={{ padding: '32px 0' }} />
         ) : (
           <Box role="list" aria-label="Orders">
             {state.data.map((o, i) => (

@@ -1,10 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { getDocument, GlobalWorkerOptions, type PDFDocumentProxy } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import workerUrl from 'pdfjs-dist/legacy/build/pdf.worker.min.mjs?url';
-import { kPrimaryColor } from '../../app/theme';
+import { WaitingSpinner } from '../../utils/widgets/waiting-spinner';
 
 GlobalWorkerOptions.workerSrc = workerUrl;
 
@@ -106,11 +105,7 @@ export function PdfView({ url }: { url: string }) {
   }, [url]);
 
   if (state.status === 'loading')
-    return (
-      <Box sx={{ display: 'grid', placeItems: 'center', minHeight: '60vh' }}>
-        <CircularProgress aria-label="Loading document" sx={{ color: kPrimaryColor }} />
-      </Box>
-    );
+    return <WaitingSpinner label="Loading document" box={{ minHeight: '60vh' }} brand />;
   if (state.status === 'failed')
     return (
       <Box role="alert" sx={{ p: 4, textAlign: 'center' }}>

@@ -25,6 +25,7 @@ import { BookCardRow, ProductCardRow } from '../../utils/shop/card-rows';
 import { DiscountBadge } from '../../utils/shop/discount-badge';
 import { PlaceholderRow } from '../../utils/shop/placeholder-row';
 import { ProductCarouselSlider } from './product-carousel-slider';
+import { categoryProductsUrl } from '../../utils/shop/catalogue-urls';
 
 const poppins = 'Poppins, Lato, sans-serif';
 
@@ -217,10 +218,7 @@ export function ProductDetailsView({ book }: { book: BookshopData }) {
 
 /** Details of an e-commerce product; `category` chooses its related row. */
 export function EcomProductDetailsView({ product, category }: { product: ProductsData; category: number }) {
-  const related = usePageList(
-    apiRoot + withQuery('/products/get_category_products.php', { tag: category, sort: 'DESC' }),
-    ProductsData.fromJson,
-  );
+  const related = usePageList(categoryProductsUrl(category), ProductsData.fromJson);
   return (
     <DetailsLayout
       images={[product.pimage1, product.pimage2, product.pimage3]}

@@ -1,7 +1,6 @@
 import { useState } from 'react';
 import IconButton from '@mui/material/IconButton';
 import Paper from '@mui/material/Paper';
-import CircularProgress from '@mui/material/CircularProgress';
 import ArrowDropDown from '@mui/icons-material/ArrowDropDown';
 import Search from '@mui/icons-material/Search';
 import { Navigator } from '../../app/navigation/page-stack';
@@ -10,13 +9,13 @@ import { DialogHelper } from '../../helper/dialog-helper';
 import { BookshopData } from '../../models/bookshop-model';
 import { ProductsData } from '../../models/all-products-model';
 import { usePageList, type FetchState } from '../../services/page-fetch';
-import { withQuery } from '../../services/query';
-import { apiRoot } from '../../utils/constants';
 import { CartIconButton } from '../../utils/components/cart-icon-button';
 import { PageScaffold } from '../../utils/widgets/page-scaffold';
 import { CardGrid, GridCell, ProductsListItem, ProductsListItem2 } from '../../utils/shop/list-cards';
 import { SpecialOffers } from '../../utils/shop/special-offers';
 import { VorelaSearchPage } from '../search-pages/lazy';
+import { WaitingSpinner } from '../../utils/widgets/waiting-spinner';
+import { categoryProductsUrl, levelBooksUrl } from '../../utils/shop/catalogue-urls';
 
 export const sortEntries = ['Popularity', 'New in Store', 'Best Rating', 'Lowest Price', 'Highest Price'];
 
@@ -131,9 +130,7 @@ function ListPage<T>({
           ))}
         </CardGrid>
       ) : (
-        <div style={{ display: 'grid', placeItems: 'center', padding: 32 }}>
-          <CircularProgress color="secondary" aria-label="Loading" />
-        </div>
+        <WaitingSpinner label="Loading" box={{ padding: 32 }} />
       )}
     </PageScaffold>
   );
@@ -143,10 +140,7 @@ function ListPage<T>({
 
 /** The bookshop list of one book tag. */
 export function ProductsListPage2({ tag }: ListProps) {
-  const state = usePageList(
-    apiRoot + withQuery('/library/get_level_based_books.php', { type: tag, sortOrder: 'DESC' }),
-    BookshopData.fromJson,
-  );
+  const state = usePageList(levelBooksUrl(tag, 'DESC'), BookshopData.fromJson);
   return (
     <ListPage
       title="Bookshop"
@@ -159,10 +153,7 @@ export function ProductsListPage2({ tag }: ListProps) {
 
 /** The e-commerce list of one category. */
 export function ProductsListPage({ tag }: ListProps) {
-  const state = usePageList(
-    apiRoot + withQuery('/products/get_category_products.php', { tag, sort: 'DESC' }),
-    ProductsData.fromJson,
-  );
+  const state = usePageList(categoryProductsUrl(tag), ProductsData.fromJson);
   return (
     <ListPage
       title="E-commerce"

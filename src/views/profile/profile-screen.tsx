@@ -1,7 +1,6 @@
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import CircularProgress from '@mui/material/CircularProgress';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import VisibilityOutlined from '@mui/icons-material/VisibilityOutlined';
@@ -17,6 +16,7 @@ import { UpdateAccount2Page, UpdateAccount3Page } from './lazy';
 import { getMembers, members, membersx } from './members';
 import { CartButtonWithBadge, ProfileMenu, SectionHeading, WhiteBox } from './profile-parts';
 import { useBookshopLineCount } from './bookshop-count';
+import { WaitingSpinner } from '../../utils/widgets/waiting-spinner';
 
 /** The display name up to its first blank; the whole name when it has none. */
 export function firstName(displayName: string): string {
@@ -51,11 +51,7 @@ function AccountBody({ stored }: { stored: Stored }) {
   // One fetch per showing of the page, once the stored id has been read.
   const state = usePageFetch(`members:${stored.uid}`, () => getMembers(stored.uid));
   if (state.status === 'waiting')
-    return (
-      <Box sx={{ display: 'grid', placeItems: 'center', minHeight: '60vh' }}>
-        <CircularProgress color="secondary" aria-label="Loading account" />
-      </Box>
-    );
+    return <WaitingSpinner label="Loading account" box={{ minHeight: '60vh' }} />;
   if (state.status === 'failed')
     return (
       <Box sx={{ display: 'grid', placeItems: 'center', minHeight: '60vh', px: 2 }}>

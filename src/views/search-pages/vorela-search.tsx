@@ -3,7 +3,6 @@ import AppBar from '@mui/material/AppBar';
 import Toolbar from '@mui/material/Toolbar';
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
-import CircularProgress from '@mui/material/CircularProgress';
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import Close from '@mui/icons-material/Close';
 import { Navigator } from '../../app/navigation/page-stack';
@@ -13,6 +12,7 @@ import { usePageFetch } from '../../services/page-fetch';
 import { ShopImage } from '../../utils/shop/shop-image';
 import { ProductDetailsViewPage } from '../product-details-page/lazy';
 import { SearchPageApi } from './search-page-api';
+import { WaitingSpinner } from '../../utils/widgets/waiting-spinner';
 
 const api = new SearchPageApi();
 
@@ -33,12 +33,7 @@ export function VorelaSearch() {
 
   let body;
   if (query === '') body = <NoSuggestions />;
-  else if (answer.status === 'waiting')
-    body = (
-      <div style={{ display: 'grid', placeItems: 'center', padding: 48 }}>
-        <CircularProgress color="secondary" aria-label="Searching" />
-      </div>
-    );
+  else if (answer.status === 'waiting') body = <WaitingSpinner label="Searching" box={{ padding: 48 }} />;
   else if (answer.status === 'failed' || answer.data.length === 0) body = <NoSuggestions />;
   else
     body = (

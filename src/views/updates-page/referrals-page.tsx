@@ -2,7 +2,6 @@ import { useRef, useState } from 'react';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
-import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { RegErrorMessage2Page, UpdateSuccessPage } from '../../app/lazy-pages';
 import { Navigator } from '../../app/navigation/page-stack';
@@ -17,6 +16,7 @@ import { PageScaffold } from '../../utils/widgets/page-scaffold';
 import { DefaultButton } from '../../utils/components/default-button';
 import { PhoneField } from '../../utils/components/phone-field';
 import { useStoredUserValue } from '../../utils/stored-user';
+import { WaitingSpinner } from '../../utils/widgets/waiting-spinner';
 
 const defaultProfilePicture = '/assets/images/dp.png';
 
@@ -39,11 +39,7 @@ function ReferralList({ userId }: { userId: string | undefined }) {
   // Wait for the stored id: a request with an empty id would only be sent again.
   const list = usePageList(userId === undefined ? null : referralsUrl(userId), ConsultantsData.fromJson);
   if (list.status !== 'done') {
-    return (
-      <Box sx={{ display: 'grid', placeItems: 'center', py: 4 }}>
-        <CircularProgress color="secondary" aria-label="Loading referrals" />
-      </Box>
-    );
+    return <WaitingSpinner label="Loading referrals" box={{ padding: '32px 0' }} />;
   }
   return (
     <Box data-testid="referral-list">

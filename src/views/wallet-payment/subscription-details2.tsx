@@ -2,7 +2,6 @@ import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import Paper from '@mui/material/Paper';
@@ -26,6 +25,7 @@ import { PageScaffold } from '../../utils/widgets/page-scaffold';
 import { DailyPage } from './daily-page';
 import { TransactionList } from './transaction-list';
 import { WalletDescPage } from './wallet-desc-page';
+import { WaitingSpinner } from '../../utils/widgets/waiting-spinner';
 
 export const walletIcon = '/assets/icons/1017280091582962144.svg';
 export const noCommissionText =
@@ -161,9 +161,7 @@ export function SubscriptionDetails2() {
       {balance.status === 'done' && uid !== undefined ? (
         <WalletCard data={balance.data} uid={uid} />
       ) : (
-        <Box sx={{ display: 'grid', placeItems: 'center', py: 6 }}>
-          <CircularProgress color="secondary" aria-label="Loading wallet" />
-        </Box>
+        <WaitingSpinner label="Loading wallet" box={{ padding: '48px 0' }} />
       )}
       <Divider />
       {uid !== undefined && uid !== '' && <LatestTransactions uid={uid} />}

@@ -1,6 +1,5 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { Navigator } from '../../app/navigation/page-stack';
@@ -9,6 +8,7 @@ import { kPrimaryDarkColor } from '../../app/theme';
 import { isDebit, statusText, TransactionsData } from '../../models/transactions-model';
 import { usePageList } from '../../services/page-fetch';
 import { formatAmount } from '../../utils/format';
+import { WaitingSpinner } from '../../utils/widgets/waiting-spinner';
 
 const saira = 'Saira, sans-serif';
 
@@ -71,9 +71,7 @@ export function TransactionList({ url }: { url: string | null }) {
       role={state.status === 'done' && state.data.length !== 1 ? 'list' : undefined}
     >
       {state.status !== 'done' ? (
-        <Box sx={{ display: 'grid', placeItems: 'center', py: 4 }}>
-          <CircularProgress color="secondary" aria-label="Loading transactions" />
-        </Box>
+        <WaitingSpinner label="Loading transactions" box={{ padding: '32px 0' }} />
       ) : state.data.length === 1 ? (
         <EmptyTransactions />
       ) : (

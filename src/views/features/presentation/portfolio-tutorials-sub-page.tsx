@@ -14,6 +14,7 @@ import { apiRoot } from '../../../utils/constants';
 import { PageScaffold } from '../../../utils/widgets/page-scaffold';
 import { markHeroSource } from './hero-widget';
 import { PortfolioTutorialDetailPagePage } from './lazy';
+import { WaitingSpinner } from '../../../utils/widgets/waiting-spinner';
 
 function Thumbnail({ src }: { src: string }) {
   const [loaded, setLoaded] = useState(false);
@@ -144,9 +145,7 @@ export function PortfolioTutorialsSubPage({
           })}
         </Box>
       ) : (
-        <Box sx={{ display: 'grid', placeItems: 'center', minHeight: '70vh' }}>
-          <CircularProgress aria-label="Loading lessons" sx={{ color: kPrimaryColor }} />
-        </Box>
+        <WaitingSpinner label="Loading lessons" box={{ minHeight: '70vh' }} brand />
       )}
     </PageScaffold>
   );
