@@ -49,5 +49,18 @@ describe('redactUrl', () => {
     ],
     ['/x.php?pass=a&uid=1', '/x.php?pass=[redacted]&uid=1'],
     ['/x.php?uid=1', '/x.php?uid=1'],
+    // Any spelling a query parser reads as a secret's name.
+    [
+      '/x?PASSWORD=a&Pass%77ord=b&%70assword=c',
+      '/x?PASSWORD=[redacted]&Pass%77ord=[redacted]&%70assword=[redacted]',
+    ],
+    [
+      '/x?password[]=a&password%5B0%5D=b&new_password=c',
+      '/x?password[]=[redacted]&password%5B0%5D=[redacted]&new_password=[redacted]',
+    ],
+    [
+      '/x?%2570assword=a&pass+word=b&%E0%A4%A=c',
+      '/x?%2570assword=[redacted]&pass+word=[redacted]&%E0%A4%A=c',
+    ],
   ])('%s', (url, expected) => expect(redactUrl(url)).toBe(expected));
 });

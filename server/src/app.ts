@@ -6,7 +6,7 @@ import type { ServiceConfig } from './config';
 import type { ServiceContext } from './context';
 import { openDatabase } from './db/database';
 import { redactUrl } from './lib/redact';
-import { registerSecurityHeaders } from './lib/security-headers';
+import { appFileHeaders, registerNoStore, registerSecurityHeaders } from './lib/security-headers';
 import { hostRoutes } from './pages';
 import { apiRoutes } from './routes';
 import { seedDatabase } from './seed';
@@ -16,7 +16,7 @@ export const mediaDir = path.join(import.meta.dirname, '..', 'media');
 
 export async function buildServer(
   config: ServiceConfig,
-  options: { logger?: boolean } = {},
+  options: { logger?: boolean; logStream?: NodeJS.WritableStream } = {},
 ): Promise<{ app: FastifyInstance; ctx: ServiceContext }> {
   const { db, created } = await openDatabase(config.dataDir);
   const imagesDir = path.join(config.dataDir, 'images');
@@ -28,6 +28,7 @@ export async function buildServer(
   const app = Fastify({
     logger: options.logger
       ? {
+          ...(options.logStream ? { stream: options.logStream } : {}),
           serializers: {
             // The log-in request carries the password in its query; it never reaches the log.
             req: (req) => ({ method: req.method, url: redactUrl(req.url) }),
@@ -43,6 +44,7 @@ export async function buildServer(
 
   await app.register(
     async (api) => {
+      registerNoStore(api);
       for (const routes of apiRoutes) await routes(api, ctx);
     },
     { prefix: apiRootPath },
@@ -63,6 +65,7 @@ export async function buildServer(
       wildcard: true,
       // The build writes a gzip twin of each text asset; phones on slow links get the small one.
       preCompressed: true,
+      setHeaders: appFileHeaders(),
     });
   } else {
     app.get('/', async (_, reply) =>

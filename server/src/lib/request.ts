@@ -21,10 +21,28 @@ export function body(request: FastifyRequest): Record<string, unknown> {
   }
 }
 
-/** A body field as text ("" when absent; numbers as written). */
+/** A body field as text ("" when absent; numbers as written). Only the body's own keys count. */
 export function field(values: Record<string, unknown>, name: string): string {
-  const v = values[name];
+  const v = Object.hasOwn(values, name) ? values[name] : undefined;
   return v === undefined || v === null ? '' : String(v);
+}
+
+/** The most characters a text field may hold, and how a refusal names the field to the user. */
+export type FieldCaps = Record<string, readonly [max: number, label: string]>;
+
+/**
+ * Why a body breaks the caps of its fields ("" when it does not): a field that is neither text nor a
+ * number (an object would otherwise be stored as "[object Object]"), or longer than its cap. Checked before
+ * any pattern runs on a field, so no check ever sees more than the cap.
+ */
+export function capRefusal(values: Record<string, unknown>, caps: FieldCaps): string {
+  for (const [name, [max, label]] of Object.entries(caps)) {
+    const v = Object.hasOwn(values, name) ? values[name] : undefined;
+    if (v === undefined || v === null) continue;
+    if (typeof v !== 'string' && typeof v !== 'number') return `The ${label} must be text.`;
+    if (String(v).length > max) return `The ${label} is too long (at most ${max} characters).`;
+  }
+  return '';
 }
 
 /** The address the service is reached at, for complete picture addresses in answers. */

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { buildServer } from '../app';
 import { configFromEnv } from '../config';
 import { contentSecurityPolicy } from './security-headers';
@@ -24,24 +25,62 @@ const directive = (policy: string, name: string) =>
     .slice(1);
 
 describe('security headers', () => {
-  it('send the content policy with the app page only, nosniff and the referrer policy with everything', async () => {
+  it('send the content policy with every HTML file of the app, nosniff and the referrer policy with everything', async () => {
     const appDir = tempDir();
     fs.writeFileSync(path.join(appDir, 'index.html'), '<!doctype html><title>Vorela App</title>');
+    fs.writeFileSync(
+      path.join(appDir, 'index.html.gz'),
+      zlib.gzipSync('<!doctype html><title>Vorela App</title>'),
+    );
     const { app } = await buildServer({ ...configFromEnv({}), dataDir: tempDir(), appDir });
-    for (const url of ['/', '/index.html', '/?from=home']) {
-      const page = await app.inject({ url });
-      expect(page.headers['content-security-policy'], url).toContain("default-src 'self'");
+    // However the page is addressed, and in its compressed twin too.
+    for (const url of [
+      '/',
+      '/index.html',
+      '/?from=home',
+      '//',
+      '/%69ndex.html',
+      '/./index.html',
+      '//index.html',
+    ]) {
+      for (const headers of [{}, { 'accept-encoding': 'gzip' }]) {
+        const page = await app.inject({ url, headers });
+        expect(page.statusCode, url).toBe(200);
+        expect(page.headers['content-security-policy'], url).toContain("default-src 'self'");
+      }
     }
     for (const url of [
       '/vorela_new/vorela/api/user/get_wallet_balance.php?uid=1',
       '/Vorela/avatar.svg',
       '/nope',
+      '/terms.php',
     ]) {
       const answer = await app.inject({ url });
       expect(answer.headers['x-content-type-options'], url).toBe('nosniff');
       expect(answer.headers['referrer-policy'], url).toBe('strict-origin-when-cross-origin');
       expect(answer.headers['content-security-policy'], url).toBeUndefined();
     }
+    await app.close();
+  });
+
+  it('keep every answer of the API, refusals included, out of caches', async () => {
+    const { app } = await buildServer({ ...configFromEnv({}), dataDir: tempDir(), appDir: tempDir() });
+    for (const url of [
+      '/vorela_new/vorela/api/user/login_new.php?username=772000001&password=x',
+      '/vorela_new/vorela/api/user/top_up_wallet.php?uid=x',
+      '/vorela_new/vorela/api/library/get_stores.php',
+    ]) {
+      const answer = await app.inject({ url });
+      expect(answer.headers['cache-control'], url).toBe('no-store');
+    }
+    const post = await app.inject({
+      method: 'POST',
+      url: '/vorela_new/vorela/api/user/register.php',
+      headers: { 'content-type': 'application/json' },
+      payload: '{',
+    });
+    expect(post.statusCode).toBe(400);
+    expect(post.headers['cache-control']).toBe('no-store');
     await app.close();
   });
 

@@ -47,17 +47,32 @@ export function contentSecurityPolicy(env: NodeJS.ProcessEnv = process.env): str
   ].join('; ');
 }
 
-/** Addresses of the app's own page; the service's web pages keep their own rules. */
-const appPages = new Set(['/', '/index.html']);
-
-/** Sends nosniff and the referrer policy with every answer, and the content policy with the app's page. */
-export function registerSecurityHeaders(app: FastifyInstance, env: NodeJS.ProcessEnv = process.env): void {
-  const policy = contentSecurityPolicy(env);
-  app.addHook('onSend', async (req, reply, payload) => {
+/** Sends nosniff and the referrer policy with every answer. */
+export function registerSecurityHeaders(app: FastifyInstance): void {
+  app.addHook('onSend', async (_, reply, payload) => {
     reply.header('X-Content-Type-Options', 'nosniff');
     // Never more than the origin to another site: the log-in address carries the password in its query.
     reply.header('Referrer-Policy', 'strict-origin-when-cross-origin');
-    if (appPages.has(req.url.split('?')[0])) reply.header('Content-Security-Policy', policy);
     return payload;
   });
+}
+
+/** Every answer of the scope's paths stays out of caches: the log-in answer carries the password. */
+export function registerNoStore(scope: FastifyInstance): void {
+  scope.addHook('onSend', async (_, reply, payload) => {
+    reply.header('Cache-Control', 'no-store');
+    return payload;
+  });
+}
+
+/**
+ * The file server's header step for the built app: every HTML file it sends carries the content policy,
+ * however its address is spelt ("/", "//", "/%69ndex.html"), since the file decides, not the address.
+ * The service's web pages are not files of the app and keep their own rules.
+ */
+export function appFileHeaders(env: NodeJS.ProcessEnv = process.env) {
+  const policy = contentSecurityPolicy(env);
+  return (res: { setHeader(name: string, value: string): unknown }, filePath: string): void => {
+    if (/\.html?(\.gz|\.br)?$/i.test(filePath)) res.setHeader('Content-Security-Policy', policy);
+  };
 }

@@ -113,7 +113,7 @@ for (const b of buttons) b.addEventListener('click', async () => {
     const txRef = field(b, 'tx_ref');
     const action = field(b, 'action') as keyof typeof outcomes;
     const row = attempt.get(txRef) as { status: string; amount: string } | undefined;
-    if (!row || !(action in outcomes)) return reply.code(400).send({ status: 'failed' });
+    if (!row || !Object.hasOwn(outcomes, action)) return reply.code(400).send({ status: 'failed' });
     // An attempt is settled once; a payment with an amount the gateway would refuse fails.
     const wanted = action === 'pay' && !validAmount(row.amount) ? 'failed' : outcomes[action];
     settle.run(wanted, txRef);

@@ -13,9 +13,23 @@ interface Mail {
   created_at: string;
 }
 
-/** The development service sends no mail: "/outbox" lists what it would have sent, newest first. */
+/** 127.0.0.0/8 and ::1, also as IPv4 mapped into IPv6. */
+export function isLoopback(address: string | undefined): boolean {
+  const plain = (address ?? '').replace(/^::ffff:/i, '');
+  return plain === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(plain);
+}
+
+/**
+ * The development service sends no mail: "/outbox" lists what it would have sent, newest first. The mails
+ * hold temporary passwords, so only a client on this computer may read them.
+ */
 export const outbox: RouteModule = (app, { db }) => {
-  app.get('/outbox', async (_, reply) => {
+  app.get('/outbox', async (req, reply) => {
+    if (!isLoopback(req.socket.remoteAddress))
+      return reply
+        .code(403)
+        .type('text/plain; charset=utf-8')
+        .send('The outbox opens only on the computer that runs the service.');
     const mails = db
       .prepare('SELECT to_email, subject, body, created_at FROM outbox ORDER BY id DESC LIMIT 100')
       .all() as Mail[];

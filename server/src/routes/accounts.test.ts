@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import fc from 'fast-check';
 import type { FastifyInstance } from 'fastify';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -6,6 +7,7 @@ import path from 'node:path';
 import { buildServer } from '../app';
 import { configFromEnv } from '../config';
 import type { ServiceContext } from '../context';
+import { validEmail } from './accounts';
 
 const api = '/vorela_new/vorela/api';
 const demoPassword = configFromEnv({}).demoPassword;
@@ -140,6 +142,15 @@ describe('registration', () => {
   });
 });
 
+describe('validEmail', () => {
+  it('accepts exactly what the usual address pattern accepts, without its backtracking', () => {
+    const pattern = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+    const address = fc.stringMatching(/^[a@. \t\n]{0,12}$/);
+    fc.assert(fc.property(address, (email) => validEmail(email) === pattern.test(email)));
+    expect(validEmail('a@' + 'b'.repeat(250) + '.ug')).toBe(false);
+  });
+});
+
 describe('password reset', () => {
   it('sets a temporary password, ends sessions and lists the mail in the outbox', async () => {
     const cookie = await sessionCookie();
@@ -164,6 +175,21 @@ describe('password reset', () => {
     });
     expect(res.json()).toEqual([{ message: 'Yes' }]);
     expect(ctx.db.prepare('SELECT COUNT(*) FROM outbox').pluck().get()).toBe(0);
+  });
+
+  it.each([
+    ['127.0.0.1', 200],
+    ['127.10.0.3', 200],
+    ['::1', 200],
+    ['::ffff:127.0.0.1', 200],
+    ['192.168.1.20', 403],
+    ['::ffff:10.0.0.7', 403],
+    ['fe80::1', 403],
+  ])('opens the outbox to %s with %i', async (remoteAddress, status) => {
+    await postJson('/user/update_password.php', { email: 'amina@example.com', phone: '772000001' });
+    const page = await app.inject({ url: '/outbox', remoteAddress });
+    expect(page.statusCode).toBe(status);
+    expect(page.body.includes('temporary password is')).toBe(status === 200);
   });
 
   it('escapes what the outbox page shows', async () => {
@@ -225,6 +251,39 @@ describe('account updates', () => {
     expect(res.json()[0].message).toMatch(/already uses/);
   });
 
+  it('a new password ends the sessions of other browsers; this one and unchanged passwords keep theirs', async () => {
+    const [mine, other] = [await sessionCookie(), await sessionCookie()];
+    const same = { ...update, mobile: '772000001', password: demoPassword };
+    expect((await postJson('/user/update_member.php', same, mine)).json()).toEqual([{ message: 'Yes' }]);
+    expect((await postJson('/user/update_member.php', same, other)).json()).toEqual([{ message: 'Yes' }]);
+    expect((await postJson('/user/update_member.php', update, mine)).json()).toEqual([{ message: 'Yes' }]);
+    expect((await postJson('/user/update_member.php', update, other)).json()[0].message).toMatch(
+      /login again/,
+    );
+    expect((await postJson('/user/update_member.php', update, mine)).json()).toEqual([{ message: 'Yes' }]);
+  });
+
+  it('ends a session unused for 30 days; each use keeps it alive', async () => {
+    const cookie = await sessionCookie();
+    const idle = (days: number) =>
+      ctx.db.prepare("UPDATE sessions SET last_used_at = datetime('now', ?)").run(`-${days} days`);
+    const address = { id: '1', country: 'Uganda' };
+    idle(29);
+    expect((await postJson('/user/update_member_shipping.php', address, cookie)).json()).toEqual([
+      { message: 'Yes' },
+    ]);
+    expect(
+      ctx.db.prepare("SELECT last_used_at >= datetime('now', '-1 minute') FROM sessions").pluck().get(),
+    ).toBe(1);
+    idle(31);
+    expect((await postJson('/user/update_member_shipping.php', address, cookie)).json()[0].message).toMatch(
+      /login again/,
+    );
+    // The next log-in clears ended sessions away.
+    await sessionCookie();
+    expect(ctx.db.prepare('SELECT COUNT(*) FROM sessions').pluck().get()).toBe(1);
+  });
+
   it('creates, then replaces the shipping address', async () => {
     const cookie = await sessionCookie('772000002');
     const address = { country: 'Uganda', district: '', city: 'Gulu', id: '2', other: 'Opposite the school' };
@@ -277,5 +336,31 @@ describe('photo upload', () => {
     });
     expect(res.statusCode).toBe(status);
     expect(ctx.db.prepare('SELECT pic FROM users WHERE id = 1').pluck().get()).toBe('user-1.svg');
+  });
+
+  const photo = multipart([
+    { name: 'uid', value: '1' },
+    { name: 'id_photo', value: png, filename: 'a.png' },
+  ]);
+  it.each([
+    ['no boundary', { ...photo, headers: { 'content-type': 'multipart/form-data' } }, /malformed/],
+    ['a truncated body', { ...photo, payload: photo.payload.subarray(0, -30) }, /incomplete/],
+    [
+      'two files',
+      multipart([
+        { name: 'id_photo', value: png, filename: 'a.png' },
+        { name: 'id_photo', value: png, filename: 'b.png' },
+      ]),
+      /one picture/,
+    ],
+    [
+      '50 fields',
+      multipart(Array.from({ length: 50 }, (_, i) => ({ name: `f${i}`, value: 'x' }))),
+      /too many fields/,
+    ],
+  ])('answers an upload with %s 400 and what is wrong', async (_, form, text) => {
+    const res = await app.inject({ method: 'POST', url: `${api}/user/update_photo.php`, ...form });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()[0].message).toMatch(text);
   });
 });

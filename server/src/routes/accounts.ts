@@ -5,13 +5,21 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { RouteModule, ServiceContext } from '../context';
 import { hashPassword, verifyPassword } from '../lib/passwords';
-import { body, field, q } from '../lib/request';
+import { body, capRefusal, field, q, type FieldCaps } from '../lib/request';
 
 /** The picture every account starts with; the members answer reports it as "no picture" (""). */
 export const defaultPic = 'avatar.svg';
 export const sessionCookie = 'vorela_session';
+// The cookie lives 90 days; the service ends a session sooner once it has gone 30 days unused.
 const sessionMaxAgeSeconds = 60 * 60 * 24 * 90;
+const sessionIdleDays = 30;
 const minPasswordLength = 4;
+
+// Longest accepted texts, checked before any pattern runs (an e-mail address has at most 254 characters).
+const nameCap = [100, 'full names'] as const;
+const emailCap = [254, 'email address'] as const;
+const phoneCap = [20, 'phone number'] as const;
+const passwordCap = [256, 'password'] as const;
 
 interface UserRow {
   id: number;
@@ -26,29 +34,52 @@ interface UserRow {
 
 const digest = (token: string) => createHash('sha256').update(token).digest('hex');
 
+/** A cookie's value; undefined when absent or not decodable (a malformed cookie is no session). */
 function cookieValue(request: FastifyRequest, name: string): string | undefined {
   for (const part of (request.headers.cookie ?? '').split(';')) {
     const [key, ...rest] = part.trim().split('=');
-    if (key === name) return decodeURIComponent(rest.join('='));
+    if (key !== name) continue;
+    try {
+      return decodeURIComponent(rest.join('='));
+    } catch {
+      return undefined;
+    }
   }
   return undefined;
 }
 
+interface Session {
+  userId: number;
+  tokenHash: string;
+}
+
 /**
  * The answers carry no credential of their own, so changes to an account are tied to the session the log-in
- * started in this browser: only the signed-in user may change their own record.
+ * started in this browser: only the signed-in user may change their own record. Each use keeps it alive.
  */
-function sessionUser(ctx: ServiceContext, request: FastifyRequest): number | undefined {
+function currentSession(ctx: ServiceContext, request: FastifyRequest): Session | undefined {
   const token = cookieValue(request, sessionCookie);
-  if (!token) return undefined;
-  const row = ctx.db.prepare('SELECT user_id FROM sessions WHERE token_hash = ?').get(digest(token)) as
-    { user_id: number } | undefined;
-  return row?.user_id;
+  if (!token || token.length > 100) return undefined;
+  const tokenHash = digest(token);
+  const row = ctx.db
+    .prepare(
+      `UPDATE sessions SET last_used_at = datetime('now')
+       WHERE token_hash = ? AND last_used_at >= datetime('now', ?) RETURNING user_id`,
+    )
+    .get(tokenHash, `-${sessionIdleDays} days`) as { user_id: number } | undefined;
+  return row && { userId: row.user_id, tokenHash };
 }
 
 function startSession(ctx: ServiceContext, reply: FastifyReply, userId: number): void {
   const token = randomBytes(32).toString('base64url');
-  ctx.db.prepare('INSERT INTO sessions (token_hash, user_id) VALUES (?, ?)').run(digest(token), userId);
+  ctx.db.transaction(() => {
+    ctx.db
+      .prepare("DELETE FROM sessions WHERE last_used_at < datetime('now', ?)")
+      .run(`-${sessionIdleDays} days`);
+    ctx.db
+      .prepare("INSERT INTO sessions (token_hash, user_id, last_used_at) VALUES (?, ?, datetime('now'))")
+      .run(digest(token), userId);
+  })();
   reply.header(
     'set-cookie',
     `${sessionCookie}=${token}; Path=/; HttpOnly; SameSite=Lax; Max-Age=${sessionMaxAgeSeconds}`,
@@ -60,10 +91,15 @@ const userById = (ctx: ServiceContext, id: string) =>
     ? (ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(Number(id)) as UserRow | undefined)
     : undefined;
 
-/** The account of that id, only when this browser's session is signed in as it. */
-function ownAccount(ctx: ServiceContext, request: FastifyRequest, id: string): UserRow | undefined {
+/** The account of that id and the session, only when this browser's session is signed in as it. */
+function ownAccount(
+  ctx: ServiceContext,
+  request: FastifyRequest,
+  id: string,
+): (UserRow & { session: Session }) | undefined {
   const user = userById(ctx, id);
-  return user && sessionUser(ctx, request) === user.id ? user : undefined;
+  const session = user && currentSession(ctx, request);
+  return user && session?.userId === user.id ? { ...user, session } : undefined;
 }
 
 const sessionEnded = 'Your session has ended. Please logout and login again.';
@@ -74,7 +110,16 @@ export function normalisePhone(phone: string): string {
   return digits.replace(/^256(?=\d{9}$)/, '').replace(/^0(?=\d{9}$)/, '');
 }
 
-const validEmail = (email: string) => /^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email);
+/**
+ * One "@" with text before it, no blanks, and a dot inside the part after it. Plain string steps, so the
+ * time grows with the length and no crafted address makes it crawl.
+ */
+export function validEmail(email: string): boolean {
+  if (email.length > emailCap[0] || /\s/.test(email)) return false;
+  const at = email.indexOf('@');
+  if (at < 1 || email.indexOf('@', at + 1) !== -1) return false;
+  return email.slice(at + 2, -1).includes('.');
+}
 
 /** A temporary password that is easy to type from a mail: letters and digits without look-alikes. */
 function temporaryPassword(): string {
@@ -102,6 +147,16 @@ export function pictureExtension(bytes: Buffer): string | undefined {
 
 const message = (text: string) => [{ message: text }];
 
+/** What was wrong with an upload the multipart reader gave up on, as a status and a message. */
+function uploadRefusal(error: unknown): [number, string] {
+  const code = (error as { code?: unknown } | null)?.code;
+  if (code === 'FST_REQ_FILE_TOO_LARGE') return [413, 'The picture is too large.'];
+  if (code === 'FST_FILES_LIMIT') return [400, 'Please send one picture at a time.'];
+  if (code === 'FST_FIELDS_LIMIT' || code === 'FST_PARTS_LIMIT')
+    return [400, 'The upload has too many fields.'];
+  return [400, 'The upload was incomplete or malformed. Please try again.'];
+}
+
 export const accountsRoutes: RouteModule = async (app, ctx) => {
   // Its own scope, so the multipart parser is registered once and only for these paths.
   await app.register(async (scope) => {
@@ -110,8 +165,10 @@ export const accountsRoutes: RouteModule = async (app, ctx) => {
     });
 
     scope.get('/user/login_new.php', async (request, reply) => {
-      const phone = normalisePhone(q(request, 'username'));
+      const username = q(request, 'username');
       const password = q(request, 'password');
+      if (username.length > phoneCap[0] || password.length > passwordCap[0]) return { success: false };
+      const phone = normalisePhone(username);
       const user = ctx.db.prepare('SELECT * FROM users WHERE phone = ?').get(phone) as UserRow | undefined;
       if (!user || password === '' || !(await verifyPassword(password, user.pass_hash)))
         return { success: false };
@@ -130,8 +187,18 @@ export const accountsRoutes: RouteModule = async (app, ctx) => {
       };
     });
 
+    const registrationCaps: FieldCaps = {
+      fullnames: nameCap,
+      email: emailCap,
+      phone: phoneCap,
+      password: passwordCap,
+      dob: [40, 'date of birth'],
+      refered_by: [20, "recommender's phone number"],
+    };
     scope.post('/user/register.php', async (request) => {
       const values = body(request);
+      const refused = capRefusal(values, registrationCaps);
+      if (refused) return { message: refused };
       const fullnames = field(values, 'fullnames').trim();
       const email = field(values, 'email').trim();
       const phone = normalisePhone(field(values, 'phone'));
@@ -141,18 +208,24 @@ export const accountsRoutes: RouteModule = async (app, ctx) => {
       if (!validEmail(email)) return { message: 'Please enter a valid email address.' };
       if (!/^\d{6,15}$/.test(phone)) return { message: 'Please enter a valid phone number.' };
       if (password.length < minPasswordLength) return { message: 'The password is too short.' };
+      const referrer = field(values, 'refered_by');
+      // As on the referral path: nobody is their own recommender.
+      if (referrer.trim() !== '' && normalisePhone(referrer) === phone)
+        return { message: 'You cannot refer yourself' };
       if (ctx.db.prepare('SELECT 1 FROM users WHERE phone = ?').get(phone))
         return { message: 'An account with this phone number already exists. Please sign in.' };
       ctx.db
         .prepare(
           'INSERT INTO users (display_name, phone, email, pass_hash, dob, roles, refered_by) VALUES (?, ?, ?, ?, ?, 2, ?)',
         )
-        .run(fullnames, phone, email, hashPassword(password), dob, field(values, 'refered_by'));
+        .run(fullnames, phone, email, hashPassword(password), dob, referrer);
       return { message: 'Yes' };
     });
 
     scope.post('/user/update_password.php', async (request) => {
       const values = body(request);
+      const refused = capRefusal(values, { email: emailCap, phone: phoneCap });
+      if (refused) return message(refused);
       const email = field(values, 'email').trim();
       const phone = normalisePhone(field(values, 'phone'));
       const user = ctx.db
@@ -202,6 +275,13 @@ export const accountsRoutes: RouteModule = async (app, ctx) => {
       const values = body(request);
       const user = ownAccount(ctx, request, field(values, 'id'));
       if (!user) return message(sessionEnded);
+      const refused = capRefusal(values, {
+        fname: nameCap,
+        mobile: phoneCap,
+        email: emailCap,
+        password: passwordCap,
+      });
+      if (refused) return message(refused);
       const fname = field(values, 'fname').trim();
       const mobile = normalisePhone(field(values, 'mobile'));
       const email = field(values, 'email').trim();
@@ -212,9 +292,17 @@ export const accountsRoutes: RouteModule = async (app, ctx) => {
       if (password.length < minPasswordLength) return message('The password is too short.');
       const taken = ctx.db.prepare('SELECT 1 FROM users WHERE phone = ? AND id <> ?').get(mobile, user.id);
       if (taken) return message('Another account already uses this phone number.');
-      ctx.db
-        .prepare('UPDATE users SET display_name = ?, phone = ?, email = ?, pass_hash = ? WHERE id = ?')
-        .run(fname, mobile, email, hashPassword(password), user.id);
+      const passwordChanged = !(await verifyPassword(password, user.pass_hash));
+      ctx.db.transaction(() => {
+        ctx.db
+          .prepare('UPDATE users SET display_name = ?, phone = ?, email = ?, pass_hash = ? WHERE id = ?')
+          .run(fname, mobile, email, hashPassword(password), user.id);
+        // A new password ends the account's sessions in every other browser; this one stays signed in.
+        if (passwordChanged)
+          ctx.db
+            .prepare('DELETE FROM sessions WHERE user_id = ? AND token_hash <> ?')
+            .run(user.id, user.session.tokenHash);
+      })();
       return message('Yes');
     });
 
@@ -222,6 +310,13 @@ export const accountsRoutes: RouteModule = async (app, ctx) => {
       const values = body(request);
       const user = ownAccount(ctx, request, field(values, 'id'));
       if (!user) return message(sessionEnded);
+      const refused = capRefusal(values, {
+        country: [60, 'country'],
+        district: [100, 'district'],
+        city: [100, 'city'],
+        other: [500, 'address details'],
+      });
+      if (refused) return message(refused);
       const [country, district, city, other] = ['country', 'district', 'city', 'other'].map((k) =>
         field(values, k).trim(),
       );
@@ -245,8 +340,9 @@ export const accountsRoutes: RouteModule = async (app, ctx) => {
           else if (part.type === 'file' && part.fieldname === 'id_photo') picture = await part.toBuffer();
           else if (part.type === 'file') await part.toBuffer();
         }
-      } catch {
-        return reply.code(413).send(message('The picture is too large.'));
+      } catch (error) {
+        const [status, text] = uploadRefusal(error);
+        return reply.code(status).send(message(text));
       }
       const user = ownAccount(ctx, request, uid);
       if (!user) return reply.code(401).send(message(sessionEnded));

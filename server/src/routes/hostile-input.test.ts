@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { Writable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import { apiRootPath, buildServer } from '../app';
 import { configFromEnv } from '../config';
@@ -52,19 +53,40 @@ let app: FastifyInstance;
 let ctx: ServiceContext;
 let dataDir: string;
 let paths: Array<{ method: 'GET' | 'POST'; url: string }>;
+let log = '';
 
 function snapshot() {
   const db = ctx.db;
   return {
     tables: db.prepare("SELECT COUNT(*) FROM sqlite_master WHERE type = 'table'").pluck().get(),
-    users: db.prepare("SELECT COUNT(*) || ':' || SUM(wallet) || ':' || SUM(com) FROM users").pluck().get(),
+    users: db
+      .prepare(
+        "SELECT COUNT(*) || ':' || SUM(wallet) || ':' || SUM(com) || ':' || SUM(length(display_name) + length(email) + length(refered_by)) FROM users",
+      )
+      .pluck()
+      .get(),
     transactions: db.prepare('SELECT COUNT(*) FROM transactions').pluck().get(),
+    written: db
+      .prepare(
+        "SELECT (SELECT COUNT(*) FROM lesson_orders) || ':' || (SELECT COUNT(*) FROM shipping) || ':' || (SELECT COUNT(*) FROM purchases) || ':' || (SELECT COUNT(*) FROM outbox)",
+      )
+      .pluck()
+      .get(),
   };
 }
 
 beforeAll(async () => {
   dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vorela-hostile-'));
-  ({ app, ctx } = await buildServer({ ...configFromEnv({}), dataDir, appDir: dataDir }));
+  const logStream = new Writable({
+    write(chunk: Buffer, _, done) {
+      log += chunk.toString();
+      done();
+    },
+  });
+  ({ app, ctx } = await buildServer(
+    { ...configFromEnv({}), dataDir, appDir: dataDir },
+    { logger: true, logStream },
+  ));
   await app.ready();
   // Read the route table rather than a hand-kept list, so a new path is covered too.
   const table = app.printRoutes({ commonPrefix: false });
@@ -108,4 +130,124 @@ describe('hostile input', () => {
       expect(fs.existsSync(path.join(dataDir, 'vorela.sqlite'))).toBe(true);
     },
   );
+});
+
+const secret = 'Hunter2-Secret';
+const huge = 'A'.repeat(1_500_000);
+// Slow to reject for a backtracking e-mail pattern: many dots after the "@", then no ending.
+const emailBomb = 'a@' + 'a.'.repeat(100_000) + '@';
+const api = apiRootPath;
+
+interface HostileCase {
+  name: string;
+  method?: 'GET' | 'POST';
+  url: string;
+  body?: unknown;
+  cookie?: string;
+  /** What the refusal must say, when the path answers with a message. */
+  answer?: RegExp;
+}
+
+// Per path, the inputs that once stalled the service, answered 500, were stored or were logged.
+const cases: HostileCase[] = [
+  { name: 'register: 1.5 MB name', url: '/user/register.php', body: { fullnames: huge }, answer: /too long/ },
+  {
+    name: 'register: backtracking e-mail',
+    url: '/user/register.php',
+    body: { fullnames: 'Joan', email: emailBomb },
+    answer: /email address is too long/,
+  },
+  { name: 'register: object name', url: '/user/register.php', body: { fullnames: { a: 1 } }, answer: /text/ },
+  { name: 'register: list phone', url: '/user/register.php', body: { phone: ['1', '2'] }, answer: /text/ },
+  {
+    name: 'register: own phone as recommender',
+    url: '/user/register.php',
+    body: {
+      fullnames: 'Joan',
+      email: 'joan@example.com',
+      phone: '0701234567',
+      password: secret,
+      refered_by: '256701234567',
+    },
+    answer: /refer yourself/,
+  },
+  {
+    name: 'register: prototype keys',
+    url: '/user/register.php',
+    body: JSON.parse('{"__proto__": {"fullnames": "x"}, "constructor": 1, "toString": 2}'),
+  },
+  { name: 'reset: backtracking e-mail', url: '/user/update_password.php', body: { email: emailBomb } },
+  ...['%', '%E0%A4%A', 'x'.repeat(5000), '"unterminated', ''].flatMap((value) =>
+    ['/user/update_member.php', '/user/update_member_shipping.php'].map((url) => ({
+      name: `${url}: cookie ${JSON.stringify(value.slice(0, 20))}`,
+      url,
+      cookie: `vorela_session=${value}`,
+      body: { id: '1', fname: 'X', mobile: '772000001', email: 'a@b.co', password: secret, city: 'Gulu' },
+      answer: /login again/,
+    })),
+  ),
+  {
+    name: 'lesson order: 1.5 MB field',
+    url: '/user/order_lesson.php',
+    body: { user_id: '1', details: huge },
+    answer: /too long/,
+  },
+  {
+    name: 'lesson order: object field',
+    url: '/user/order_lesson.php',
+    body: { user_id: '1', location: { city: 'Gulu' } },
+    answer: /text/,
+  },
+  { name: 'referral: 1.5 MB phone', url: '/user/post_referral.php', body: { user_id: '2', phone: huge } },
+  ...['constructor', '__proto__', 'toString', 'hasOwnProperty', 'valueOf'].flatMap((key) => [
+    {
+      name: `charge: rtype=${key}`,
+      method: 'GET' as const,
+      url: `/user/charge_wallet.php?uid=1&charge=1500&rid=1&rtype=${key}`,
+      answer: /"success":false/,
+    },
+    {
+      name: `others: c=${key}`,
+      method: 'GET' as const,
+      url: `/library/get_topic_others.php?class=1&subject=1&c=${key}`,
+    },
+    {
+      name: `sandbox: action=${key}`,
+      url: '/checkout-sandbox/result',
+      body: { tx_ref: 'hostile-1', action: key },
+      answer: /failed/,
+    },
+  ]),
+  // Every spelling of a secret's name, on the log-in path and on addresses nothing answers.
+  ...['password', 'PASSWORD', 'pass%77ord', '%70assword', 'password[]', 'Pass', 'new%5Fpassword'].flatMap(
+    (name) => [
+      {
+        name: `log-in: ${name}`,
+        method: 'GET' as const,
+        url: `/user/login_new.php?username=772000001&${name}=${secret}`,
+      },
+      { name: `not found: ${name}`, method: 'GET' as const, url: `/user/nothing.php?${name}=${secret}&x=1` },
+    ],
+  ),
+];
+
+describe('hostile input per path', () => {
+  it('answers each case below 500 with its refusal, storing nothing and logging no secret', async () => {
+    // A checkout attempt the sandbox case can name.
+    await app.inject({ url: '/checkout-sandbox?tx_ref=hostile-1&amount=100' });
+    const before = snapshot();
+    for (const c of cases) {
+      const response = await app.inject({
+        method: c.method ?? 'POST',
+        url: c.url.startsWith('/checkout') ? c.url : api + c.url,
+        headers: { 'content-type': 'text/plain; charset=utf-8', ...(c.cookie ? { cookie: c.cookie } : {}) },
+        ...(c.body === undefined ? {} : { payload: JSON.stringify(c.body) }),
+      });
+      expect(response.statusCode, c.name).toBeLessThan(500);
+      if (c.answer) expect(response.body, c.name).toMatch(c.answer);
+    }
+    expect(snapshot()).toEqual(before);
+    expect(log).toContain('[redacted]');
+    expect(log).not.toContain(secret);
+  });
 });

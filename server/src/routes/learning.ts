@@ -134,7 +134,7 @@ export const learningRoutes: RouteModule = (app, { db }) => {
   app.get('/library/get_topic_others.php', async (request) => {
     const code = q(request, 'c');
     // The fixed kinds have their own paths; "others" never lists them.
-    if (code === '' || code in kindPaths) return [];
+    if (code === '' || Object.hasOwn(kindPaths, code)) return [];
     return itemAnswer(request, code);
   });
 

@@ -1,5 +1,5 @@
 import type { RouteModule } from '../context';
-import { body, field, q } from '../lib/request';
+import { body, capRefusal, field, q, type FieldCaps } from '../lib/request';
 
 /** The national part of a Ugandan number as accounts store it: digits only, without "256" or a leading 0. */
 export function nationalPhone(raw: string): string {
@@ -48,8 +48,21 @@ export const servicesRoutes: RouteModule = (app, { db }) => {
     `INSERT INTO lesson_orders (user_id, mode, details, lclass, subject, concept, attendants, hours, location)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
+  const orderCaps: FieldCaps = {
+    user_id: [20, 'user'],
+    mode: [100, 'mode'],
+    details: [2000, 'details'],
+    lclass: [100, 'class'],
+    subject: [100, 'subject'],
+    concept: [500, 'concept'],
+    attendants: [100, 'number of attendants'],
+    hours: [100, 'hours'],
+    location: [500, 'location'],
+  };
   app.post('/user/order_lesson.php', async (req, reply) => {
     const b = body(req);
+    const refused = capRefusal(b, orderCaps);
+    if (refused) return reply.code(400).send({ message: refused });
     const user = userById.get(field(b, 'user_id'));
     if (!user) return reply.code(404).send({ message: 'Unknown user' });
     insertOrder.run(
@@ -93,6 +106,8 @@ export const servicesRoutes: RouteModule = (app, { db }) => {
     const user = userById.get(field(b, 'user_id'));
     if (!user) return { message: 'Unknown user' };
     if (user.refered_by !== '') return { message: 'You have already submitted a referral' };
+    const refused = capRefusal(b, { phone: [20, 'phone number'] });
+    if (refused) return { message: refused };
     const phone = nationalPhone(field(b, 'phone'));
     const recommender = phone === '' ? undefined : userByPhone.get(phone);
     if (!recommender) return { message: 'No account uses that phone number' };

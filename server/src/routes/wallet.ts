@@ -3,10 +3,11 @@ import { q } from '../lib/request';
 import { wholeNumber } from './learning';
 
 /** What a charge pays for: "V" a lesson, "L" a library item (each at its own price), "S" a shop order. */
-const priced: Record<string, { table: 'lessons' | 'library_items'; reason: string }> = {
-  V: { table: 'lessons', reason: 'Lesson Charge' },
-  L: { table: 'library_items', reason: 'Library Charge' },
-};
+// A Map, so a type such as "constructor" or "__proto__" finds nothing rather than an object's built-ins.
+const priced = new Map<string, { table: 'lessons' | 'library_items'; reason: string }>([
+  ['V', { table: 'lessons', reason: 'Lesson Charge' }],
+  ['L', { table: 'library_items', reason: 'Library Charge' }],
+]);
 
 /** A whole UGX amount as the app sends it: "1500", or a total with a zero decimal part such as "25000.0". */
 export function amountOf(value: string): number | undefined {
@@ -39,7 +40,7 @@ export const walletRoutes: RouteModule = (app, { db }) => {
   // One transaction per charge: the balance check and the debit cannot be split by another request.
   const charge = db.transaction((uid: number, amount: number, rtype: string, rid: string): boolean => {
     if (!userExists.get(uid)) return false;
-    const kind = priced[rtype];
+    const kind = priced.get(rtype);
     if (kind) {
       const itemId = wholeNumber(rid);
       if (itemId === undefined) return false;
