@@ -15,7 +15,8 @@ async function send(url: string, init: RequestInit): Promise<Response> {
   const timeout = new Promise<never>((_, reject) => {
     timer = setTimeout(() => reject(new ApiNotRespondingException()), requestTimeoutMs);
   });
-  const request = fetch(target, init).catch((error: unknown) => {
+  // Never in the browser's disk cache: the log-in address and its answer carry the password.
+  const request = fetch(target, { ...init, cache: 'no-store' }).catch((error: unknown) => {
     // fetch reports every network-level failure (no route, refused, DNS) as a TypeError.
     if (error instanceof TypeError) throw new FetchDataException();
     throw error;

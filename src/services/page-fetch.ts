@@ -13,9 +13,12 @@ export function decodeBody(bytes: ArrayBuffer, contentType: string | null): stri
   return decoder.decode(bytes);
 }
 
+// Service answers are personal (balances, orders) and never reused: none is written to the disk cache.
+const serviceRequest: RequestInit = { cache: 'no-store' };
+
 /** A plain GET of a full address, decoded as a JSON list whose every element `fromJson` accepts. */
 export async function fetchList<T>(url: string, fromJson: (json: unknown) => T): Promise<T[]> {
-  const response = await fetch(url);
+  const response = await fetch(url, serviceRequest);
   const text = decodeBody(await response.arrayBuffer(), response.headers.get('content-type'));
   const json: unknown = JSON.parse(text);
   if (!Array.isArray(json)) throw new TypeError('expected a list');
@@ -24,7 +27,7 @@ export async function fetchList<T>(url: string, fromJson: (json: unknown) => T):
 
 /** A plain GET decoded as any JSON value. */
 export async function fetchJson(url: string): Promise<unknown> {
-  const response = await fetch(url);
+  const response = await fetch(url, serviceRequest);
   return JSON.parse(decodeBody(await response.arrayBuffer(), response.headers.get('content-type')));
 }
 

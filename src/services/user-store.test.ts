@@ -1,10 +1,15 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 const secret = new Map<string, string>();
+let secureStorageWorks = true;
 vi.mock('../platform/secure-storage', () => ({
   secureStorage: {
     get: async (k: string) => secret.get(k),
-    set: async (k: string, v: string) => void secret.set(k, v),
+    set: async (k: string, v: string) => {
+      // As the web store fails on a plain-http origin, which has no WebCrypto.
+      if (!secureStorageWorks) throw new TypeError("Cannot read properties of undefined (reading 'encrypt')");
+      secret.set(k, v);
+    },
     remove: async (k: string) => void secret.delete(k),
   },
 }));
@@ -25,12 +30,17 @@ const answer = {
 beforeEach(() => {
   localStorage.clear();
   secret.clear();
+  secureStorageWorks = true;
+  vi.restoreAllMocks();
 });
+
+const whole = () => readUser(['username', 'uid', 'phone', 'email', 'pass', 'com']);
+const nothing = { username: '', uid: '', phone: '', email: '', pass: '', com: '' };
 
 describe('user store', () => {
   it('writes every key, keeps "pass" out of the plain store, and reads missing keys as ""', async () => {
     expect(await readUserValue('uid')).toBe('');
-    expect(await writeSignIn(answer)).toBe(true);
+    expect(await writeSignIn(answer)).toBe('stored');
     expect(await readUser(['uid', 'username', 'fname', 'lname', 'pass', 'wallet', 'com'])).toEqual({
       uid: '7',
       username: 'Amina Nakato',
@@ -43,15 +53,28 @@ describe('user store', () => {
     expect(Object.values(localStorage).join('|')).not.toContain('p&ss');
   });
 
-  it('stops at the first absent or non-text value, keeping the keys before it', async () => {
-    expect(await writeSignIn({ ...answer, email: 5 })).toBe(false);
-    expect(await readUser(['username', 'uid', 'phone', 'email', 'pass'])).toEqual({
-      username: 'Amina Nakato',
-      uid: '7',
-      phone: '772000001',
-      email: '',
-      pass: '',
+  it('writes nothing when a value is absent or not text', async () => {
+    expect(await writeSignIn({ ...answer, email: 5 })).toBe('invalid');
+    expect(await writeSignIn({ ...answer, com: undefined })).toBe('invalid');
+    expect(await whole()).toEqual(nothing);
+  });
+
+  it('writes nothing when the password cannot be kept, and takes back every key when a later write fails', async () => {
+    localStorage.setItem('CapacitorStorage.journal', 'kept');
+    secureStorageWorks = false;
+    expect(await writeSignIn(answer)).toBe('no-secure-storage');
+    expect(await whole()).toEqual(nothing);
+
+    secureStorageWorks = true;
+    const setItem = Storage.prototype.setItem;
+    vi.spyOn(Storage.prototype, 'setItem').mockImplementation(function (this: Storage, key, value) {
+      if (key.endsWith('.wallet')) throw new DOMException('full', 'QuotaExceededError');
+      setItem.call(this, key, value);
     });
+    expect(await writeSignIn(answer)).toBe('failed');
+    expect(await whole()).toEqual(nothing);
+    // Only the record's keys go: other data the app keeps stays.
+    expect(localStorage.getItem('CapacitorStorage.journal')).toBe('kept');
   });
 
   it('adds a deposit to the stored wallet only when it is a whole number', async () => {

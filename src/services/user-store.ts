@@ -50,17 +50,30 @@ export async function writeUserValue(key: UserKey, value: string): Promise<void>
   else await preferences.set(key, value);
 }
 
+/** How storing a sign-in ended: every key written, or none (the answer lacked a value, or a write failed). */
+export type SignInWrite = 'stored' | 'invalid' | 'no-secure-storage' | 'failed';
+
 /**
- * Writes the log-in answer key by key, in order. A value that is absent or not text stops the writes at that
- * key (those before it stay written); resolves true only when every key was written.
+ * Writes the log-in answer all or nothing, so the shell never opens signed in without a password: nothing
+ * unless every value is text, then "pass" first (a browser without WebCrypto cannot keep it), then the
+ * other keys in order. A write that fails clears what was written.
  */
-export async function writeSignIn(answer: Record<string, unknown>): Promise<boolean> {
-  for (const key of userKeys) {
-    const value = answer[answerField[key]];
-    if (typeof value !== 'string') return false;
-    await writeUserValue(key, value);
+export async function writeSignIn(answer: Record<string, unknown>): Promise<SignInWrite> {
+  const values = userKeys.map((key) => [key, answer[answerField[key]]] as const);
+  if (!values.every(([, value]) => typeof value === 'string')) return 'invalid';
+  const ordered = [...values.filter(([key]) => isSecret(key)), ...values.filter(([key]) => !isSecret(key))];
+  for (const [key, value] of ordered) {
+    try {
+      await writeUserValue(key, value as string);
+    } catch {
+      // Only the keys of the record: other stored data of the app stays.
+      await Promise.allSettled(
+        userKeys.map((k) => (isSecret(k) ? secureStorage.remove(k) : preferences.remove(k))),
+      );
+      return isSecret(key) ? 'no-secure-storage' : 'failed';
+    }
   }
-  return true;
+  return 'stored';
 }
 
 /** After a deposit: the stored wallet read as a whole number plus the amount. False when it is not one. */

@@ -30,10 +30,13 @@ export function MyContestRegWebView({ title, url }: { title: string; url: string
             sx={{ position: 'absolute', top: 0, left: 0, right: 0, height: 3, zIndex: 1 }}
           />
         )}
-        {/* An iframe reports only its finished load; navigation inside it is its own. */}
+        {/* An iframe reports only its finished load; navigation inside it is its own. The sandbox lets the
+            page's scripts, forms and pop-ups run but gives it an origin of its own: the service's pages share
+            the app's host, and would otherwise read the stored user record. */}
         <iframe
           title={title}
           src={url}
+          sandbox="allow-scripts allow-forms allow-popups"
           onLoad={() => setProgress(1)}
           style={{ border: 0, width: '100%', height: '100%', display: 'block' }}
         />

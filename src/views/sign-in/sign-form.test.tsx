@@ -3,10 +3,14 @@ import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 
 const secret = new Map<string, string>();
+let secureStorageWorks = true;
 vi.mock('../../platform/secure-storage', () => ({
   secureStorage: {
     get: async (k: string) => secret.get(k),
-    set: async (k: string, v: string) => void secret.set(k, v),
+    set: async (k: string, v: string) => {
+      if (!secureStorageWorks) throw new TypeError("Cannot read properties of undefined (reading 'encrypt')");
+      secret.set(k, v);
+    },
     remove: async (k: string) => void secret.delete(k),
   },
 }));
@@ -33,6 +37,7 @@ const fetchMock = vi.fn<typeof fetch>();
 beforeEach(() => {
   localStorage.clear();
   secret.clear();
+  secureStorageWorks = true;
   fetchMock.mockReset();
   vi.stubGlobal('fetch', fetchMock);
   Navigator.reset();
@@ -105,5 +110,23 @@ describe('SignForm', () => {
     await vi.waitFor(() => expect(DialogLayer.getEntries()).toHaveLength(0));
     await new Promise((r) => setTimeout(r, 0));
     expect(Navigator.getPages().at(-1)?.element.type).toBe(SignForm);
+  });
+
+  it('says why and stays signed out when the browser cannot keep the password safely', async () => {
+    secureStorageWorks = false;
+    answer(record);
+    render(
+      <>
+        <SignForm />
+        <DialogHost />
+      </>,
+    );
+    await fill('772000001', 'p&ss+1');
+    const dialog = await screen.findByRole('alertdialog', { name: 'Error' });
+    expect(dialog).toHaveTextContent(
+      'This browser cannot keep your password safely, so you are not signed in.',
+    );
+    expect(Navigator.getPages().at(-1)?.element.type).toBe(SignForm);
+    expect(Object.keys(localStorage)).toEqual([]);
   });
 });

@@ -9,6 +9,7 @@ import { HomeScreen } from '../../app/home-screen';
 import { Navigator } from '../../app/navigation/page-stack';
 import { kPrimaryColor } from '../../app/theme';
 import { SignInController } from '../../controller/sign-in-controller';
+import { DialogHelper } from '../../helper/dialog-helper';
 import { asObject, tryParseJson } from '../../models/json';
 import { writeSignIn } from '../../services/user-store';
 import { showAccountNotice } from '../../utils/components/account-notice';
@@ -33,6 +34,13 @@ function showLoginFailed(): void {
     press: (close) => close(),
   });
 }
+
+/** Why a sign-in the service accepted could not be kept on this device; nothing of it was stored. */
+export const signInNotStored = {
+  'no-secure-storage':
+    'This browser cannot keep your password safely, so you are not signed in. Open the app from a secure (https) address or use the Android app.',
+  failed: 'Your sign-in could not be saved on this device, so you are not signed in. Please try again.',
+} as const;
 
 /** The "success" flag of a log-in answer; undefined when the answer is not the expected JSON. */
 export function loginSuccess(
@@ -69,7 +77,9 @@ export function SignForm() {
       showLoginFailed();
       return;
     }
-    if (await writeSignIn(decoded.record)) Navigator.replace(<HomeScreen />);
+    const stored = await writeSignIn(decoded.record);
+    if (stored === 'stored') Navigator.replace(<HomeScreen />);
+    else if (stored !== 'invalid') DialogHelper.showErroDialog(signInNotStored[stored]);
   };
 
   return (
