@@ -21,10 +21,13 @@ export function body(request: FastifyRequest): Record<string, unknown> {
   }
 }
 
-/** A body field as text ("" when absent; numbers as written). Only the body's own keys count. */
+/**
+ * A body field as text ("" when absent; numbers as written). Only the body's own keys count, and a field
+ * that is neither text nor a number reads as "", never as "[object Object]".
+ */
 export function field(values: Record<string, unknown>, name: string): string {
   const v = Object.hasOwn(values, name) ? values[name] : undefined;
-  return v === undefined || v === null ? '' : String(v);
+  return typeof v === 'string' || typeof v === 'number' ? String(v) : '';
 }
 
 /** The most characters a text field may hold, and how a refusal names the field to the user. */

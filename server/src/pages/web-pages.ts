@@ -124,6 +124,14 @@ export const webPages: RouteModule = async (app, { db }) => {
       for (const k of ['name', 'school', 'class_name', 'phone'])
         values[k] = (Array.isArray(raw[k]) ? String(raw[k][0]) : String(raw[k] ?? '')).trim();
       const phone = nationalPhone(values.phone);
+      // As the form's own limits; a longer text never reaches a check or the database.
+      if (values.name.length > 80 || values.school.length > 120 || values.phone.length > 16)
+        return html(
+          reply,
+          'Holiday Contest Registration Form',
+          enrollForm({}, 'Keep the name to 80 characters, the school to 120 and the phone to 16.'),
+          400,
+        );
       if (!values.name || !values.school || !classes.includes(values.class_name))
         return html(
           reply,

@@ -68,7 +68,7 @@ function snapshot() {
     transactions: db.prepare('SELECT COUNT(*) FROM transactions').pluck().get(),
     written: db
       .prepare(
-        "SELECT (SELECT COUNT(*) FROM lesson_orders) || ':' || (SELECT COUNT(*) FROM shipping) || ':' || (SELECT COUNT(*) FROM purchases) || ':' || (SELECT COUNT(*) FROM outbox)",
+        "SELECT (SELECT COUNT(*) FROM lesson_orders) || ':' || (SELECT COUNT(*) FROM shipping) || ':' || (SELECT COUNT(*) FROM purchases) || ':' || (SELECT COUNT(*) FROM outbox) || ':' || (SELECT COUNT(*) FROM contest_entries)",
       )
       .pluck()
       .get(),
@@ -143,6 +143,8 @@ interface HostileCase {
   method?: 'GET' | 'POST';
   url: string;
   body?: unknown;
+  /** A form body, sent as the service's HTML forms send it. */
+  form?: string;
   cookie?: string;
   /** What the refusal must say, when the path answers with a message. */
   answer?: RegExp;
@@ -198,6 +200,12 @@ const cases: HostileCase[] = [
     body: { user_id: '1', location: { city: 'Gulu' } },
     answer: /text/,
   },
+  {
+    name: 'contest form: 3,000-character name',
+    url: '/enroll_contest.php',
+    form: `name=${'A'.repeat(3000)}&school=S&class_name=P4&phone=0772000009`,
+    answer: /Keep the name to 80 characters/,
+  },
   { name: 'referral: 1.5 MB phone', url: '/user/post_referral.php', body: { user_id: '2', phone: huge } },
   ...['constructor', '__proto__', 'toString', 'hasOwnProperty', 'valueOf'].flatMap((key) => [
     {
@@ -227,6 +235,7 @@ const cases: HostileCase[] = [
         url: `/user/login_new.php?username=772000001&${name}=${secret}`,
       },
       { name: `not found: ${name}`, method: 'GET' as const, url: `/user/nothing.php?${name}=${secret}&x=1` },
+      { name: `bad address: ${name}`, method: 'GET' as const, url: `/user/%zz.php?${name}=${secret}` },
     ],
   ),
 ];
@@ -239,9 +248,13 @@ describe('hostile input per path', () => {
     for (const c of cases) {
       const response = await app.inject({
         method: c.method ?? 'POST',
-        url: c.url.startsWith('/checkout') ? c.url : api + c.url,
-        headers: { 'content-type': 'text/plain; charset=utf-8', ...(c.cookie ? { cookie: c.cookie } : {}) },
-        ...(c.body === undefined ? {} : { payload: JSON.stringify(c.body) }),
+        // The service's own pages sit outside the API root.
+        url: /^\/(checkout|enroll)/.test(c.url) ? c.url : api + c.url,
+        headers: {
+          'content-type': c.form ? 'application/x-www-form-urlencoded' : 'text/plain; charset=utf-8',
+          ...(c.cookie ? { cookie: c.cookie } : {}),
+        },
+        ...(c.form ? { payload: c.form } : c.body === undefined ? {} : { payload: JSON.stringify(c.body) }),
       });
       expect(response.statusCode, c.name).toBeLessThan(500);
       if (c.answer) expect(response.body, c.name).toMatch(c.answer);
