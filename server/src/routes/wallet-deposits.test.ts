@@ -48,6 +48,10 @@ describe('checkout sandbox and deposits', () => {
     });
     expect(later.json()).toEqual({ status: 'successful' });
     expect((await checkout('t2', '0', 'pay')).status).toBe('failed');
+    // The same reference opened again with another amount shows, and settles, the stored one.
+    const again = await service.app.inject({ url: '/checkout-sandbox?tx_ref=t1&amount=99&currency=USD' });
+    expect(again.body).toContain('UGX 5000');
+    expect(again.body).not.toContain('99');
   });
 
   it('credits a paid deposit once, for its user and amount only', async () => {
