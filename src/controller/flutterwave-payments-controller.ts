@@ -37,10 +37,10 @@ export class FlutterWavePaymentsController extends BaseController {
     );
   }
 
-  /** Creates the shop order from the lines the service holds. */
+  /** Creates the shop order from the lines the service holds; an answer outside 2xx is a failure. */
   createOrder(order: OrderBody): Promise<string | undefined> {
     return this.request('Submitting Order...', (client) =>
-      client.post(apiRoot, '/user/create_order.php', { ...order }),
+      client.postChecked(apiRoot, '/user/create_order.php', { ...order }),
     );
   }
 
