@@ -156,7 +156,7 @@ test('a deposit through the sandbox raises the balance shown on the wallet page'
   await expect(top(page).getByTestId('transaction-row').first()).toContainText('+5,000');
 });
 
-test('a cancelled deposit or a failed credit shows the not-completed page and keeps the stored balance', async ({
+test('a cancelled deposit shows the not-completed page; a failed credit keeps the paid deposit to credit once', async ({
   page,
   service,
 }) => {
@@ -177,7 +177,15 @@ test('a cancelled deposit or a failed credit shows the not-completed page and ke
   await sandbox.getByRole('button', { name: 'Pay' }).click();
   await expect(page.getByRole('alertdialog', { name: 'Error' })).toContainText('No Internet connection');
   await page.getByRole('alertdialog', { name: 'Error' }).getByRole('button', { name: 'Ok' }).click();
-  await expect(top(page).getByText(/^Transaction not Completed !/)).toBeVisible();
+  // Paid but not credited: the page offers the credit, not a failure.
+  await expect(top(page).getByText(/^Transaction not Completed !/)).toHaveCount(0);
+  await expect(top(page).getByTestId('payment-record')).toContainText('UGX 5,000');
   expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.wallet'))).toBe('50000');
   expect(walletOf(service)).toBe(50000);
+
+  await page.unroute(`**${api}/user/top_up_wallet.php*`);
+  await top(page).getByRole('button', { name: 'Credit my deposit' }).click();
+  await expect(top(page).getByText('Your Wallet Deposit has been made Successfully!')).toBeVisible();
+  expect(walletOf(service)).toBe(55000);
+  expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.wallet'))).toBe('55000');
 });

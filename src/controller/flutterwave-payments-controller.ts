@@ -1,16 +1,9 @@
 import { BaseClient } from '../services/base-client';
 import { apiRoot } from '../utils/constants';
+import type { OrderBody } from '../models/order-body';
 import { BaseController } from './base-controller';
 
-/** The body of an order request, in the order the service reads it. */
-export interface OrderBody {
-  customer_id: string;
-  payment_method: string;
-  payment_method_title: string;
-  set_paid: number;
-  transaction_id: string;
-  amount: string;
-}
+export type { OrderBody };
 
 export class FlutterWavePaymentsController extends BaseController {
   /** Reports a bookshop line the cart screen shows; no loading dialog, the card shows its own progress. */
