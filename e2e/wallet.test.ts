@@ -1,20 +1,9 @@
-import type { Page } from '@playwright/test';
 import { demoPassword, expect, test } from './support/service';
 import { api, top, walletOf } from './support/app';
+import { openWallet } from './support/money';
 import { amina, openSignedIn } from './support/signed-in';
 
 const brian = { ...amina, uid: '2', username: 'Brian Okello', phone: '772000002', wallet: '0', com: '0' };
-
-async function openWallet(page: Page, password = demoPassword): Promise<void> {
-  await top(page)
-    .getByRole('navigation', { name: 'What do you need?' })
-    .getByRole('button', { name: 'My Wallet' })
-    .click();
-  await expect(top(page).getByText('Confirm password to access your wallet details')).toBeVisible();
-  await top(page).getByRole('textbox', { name: 'Password' }).fill(password);
-  await top(page).getByRole('button', { name: 'Continue' }).click();
-  await expect(top(page).getByText('Wallet Details')).toBeVisible();
-}
 
 test('the wallet gate lists form errors, refuses a wrong password and opens the wallet for the right one', async ({
   page,
