@@ -1,11 +1,9 @@
 import type { Page } from '@playwright/test';
 import { expect, test, type Service } from './support/service';
 import { api, top, walletOf } from './support/app';
+import { bookInCart, bookPrice } from './support/money';
 import { amina, openSignedIn } from './support/signed-in';
 
-function bookPrice(service: Service, title: string): number {
-  return service.ctx.db.prepare('SELECT b_sprice FROM books WHERE b_title = ?').pluck().get(title) as number;
-}
 // Orders made by the test (the seed's end at 1043).
 const orders = (service: Service, id = 1) =>
   service.ctx.db
@@ -19,20 +17,6 @@ const orders = (service: Service, id = 1) =>
     transaction_id: string;
     name: string;
   }>;
-
-/** From a shelf card through the details page into the cart screen. */
-async function bookInCart(page: Page, title = 'Biology Book 1'): Promise<void> {
-  await top(page)
-    .getByRole('region', { name: 'A-Level Science Books' })
-    .getByRole('button', { name: title })
-    .click();
-  await expect(top(page).getByRole('heading', { name: 'Product Details' })).toBeVisible();
-  await top(page).getByRole('button', { name: '+ Add to Cart' }).click();
-  await top(page).getByRole('button', { name: 'Cart, 1 line' }).click();
-  await expect(top(page).getByText('Your Cart')).toBeVisible();
-  await expect(top(page).getByTestId('cart-count')).toHaveText('1 items');
-  await expect(top(page).getByTestId('cart-card')).toHaveCount(1);
-}
 
 function recordPosts(page: Page): Array<{ path: string; body: Record<string, unknown> }> {
   const seen: Array<{ path: string; body: Record<string, unknown> }> = [];
@@ -200,7 +184,8 @@ test('an order request that fails after payment keeps the cart and submits the s
   await expect(top(page).getByRole('button', { name: 'Cart, 1 line' })).toBeVisible();
   await expect(top(page).getByRole('button', { name: 'Flutter Wave' })).toHaveCount(0);
 
-  await top(page).getByRole('button', { name: 'Submit Order Again' }).click();
+  await expect(top(page).getByTestId('payment-record')).toContainText('Shop order paid through Flutterwave');
+  await top(page).getByRole('button', { name: 'Send my order' }).click();
   await expect(top(page).getByText('Your Order has been made Successfully!')).toBeVisible();
   expect(orders(service)).toHaveLength(1);
   expect(

@@ -1,20 +1,9 @@
-import type { Page } from '@playwright/test';
 import { demoPassword, expect, test } from './support/service';
 import { api, top, walletOf } from './support/app';
+import { openWallet } from './support/money';
 import { amina, openSignedIn } from './support/signed-in';
 
 const brian = { ...amina, uid: '2', username: 'Brian Okello', phone: '772000002', wallet: '0', com: '0' };
-
-async function openWallet(page: Page, password = demoPassword): Promise<void> {
-  await top(page)
-    .getByRole('navigation', { name: 'What do you need?' })
-    .getByRole('button', { name: 'My Wallet' })
-    .click();
-  await expect(top(page).getByText('Confirm password to access your wallet details')).toBeVisible();
-  await top(page).getByRole('textbox', { name: 'Password' }).fill(password);
-  await top(page).getByRole('button', { name: 'Continue' }).click();
-  await expect(top(page).getByText('Wallet Details')).toBeVisible();
-}
 
 test('the wallet gate lists form errors, refuses a wrong password and opens the wallet for the right one', async ({
   page,
@@ -156,7 +145,7 @@ test('a deposit through the sandbox raises the balance shown on the wallet page'
   await expect(top(page).getByTestId('transaction-row').first()).toContainText('+5,000');
 });
 
-test('a cancelled deposit or a failed credit shows the not-completed page and keeps the stored balance', async ({
+test('a cancelled deposit shows the not-completed page; a failed credit keeps the paid deposit to credit once', async ({
   page,
   service,
 }) => {
@@ -177,7 +166,15 @@ test('a cancelled deposit or a failed credit shows the not-completed page and ke
   await sandbox.getByRole('button', { name: 'Pay' }).click();
   await expect(page.getByRole('alertdialog', { name: 'Error' })).toContainText('No Internet connection');
   await page.getByRole('alertdialog', { name: 'Error' }).getByRole('button', { name: 'Ok' }).click();
-  await expect(top(page).getByText(/^Transaction not Completed !/)).toBeVisible();
+  // Paid but not credited: the page offers the credit, not a failure.
+  await expect(top(page).getByText(/^Transaction not Completed !/)).toHaveCount(0);
+  await expect(top(page).getByTestId('payment-record')).toContainText('UGX 5,000');
   expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.wallet'))).toBe('50000');
   expect(walletOf(service)).toBe(50000);
+
+  await page.unroute(`**${api}/user/top_up_wallet.php*`);
+  await top(page).getByRole('button', { name: 'Credit my deposit' }).click();
+  await expect(top(page).getByText('Your Wallet Deposit has been made Successfully!')).toBeVisible();
+  expect(walletOf(service)).toBe(55000);
+  expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.wallet'))).toBe('55000');
 });

@@ -159,8 +159,9 @@ for (const u of loadUsers) {
     u.id,
   );
   const shop = sumOf("SELECT SUM(amount) FROM transactions WHERE user_id = ? AND reference LIKE 'S%'", u.id);
+  // A commission transfer is one row: the commission it takes is what the wallet receives.
   const toWallet = sumOf("SELECT SUM(amount) FROM transactions WHERE user_id = ? AND type = 'A'", u.id);
-  const fromCom = sumOf("SELECT SUM(amount) FROM transactions WHERE user_id = ? AND type = 'C'", u.id);
+  const fromCom = toWallet;
   const paid = sumOf("SELECT SUM(amount) FROM purchases WHERE user_id = ? AND rtype = 'L'", u.id);
   if (
     u.wallet !== startWallet - library - shop + toWallet ||

@@ -13,6 +13,8 @@ import Share from '@mui/icons-material/Share';
 import { connectivityProvider, useIsOnline } from '../helper/internet-connectivity/connectivity-provider';
 import { NoInternet } from '../helper/internet-connectivity/no-internet';
 import { clearAllWindowFlags } from '../platform/window-flags';
+import { paymentJournal } from '../services/payment-journal';
+import { readUserValue } from '../services/user-store';
 import { HomePage } from '../views/home/home-page';
 import { lazyPage } from './navigation/lazy-page';
 import { kPrimaryColor, medium } from './theme';
@@ -57,6 +59,14 @@ function Body({ selectedIndex }: { selectedIndex: number }) {
   return <Page key={selectedIndex} />;
 }
 
+/** A payment whose money moved and that is not finished is shown at every start of the shell. */
+async function announceUnfinishedPayments(): Promise<void> {
+  const uid = await readUserValue('uid');
+  if (uid === '' || (await paymentJournal.unfinished(uid)).length === 0) return;
+  const notice = await import('../views/payment-options/payment-record-notice');
+  await notice.showUnfinishedPayments();
+}
+
 /** The main shell: the selected tab's page above the five-destination navigation bar. */
 export function HomeScreen() {
   const [selectedIndex, setSelectedIndex] = useState(0);
@@ -66,6 +76,7 @@ export function HomeScreen() {
       await clearAllWindowFlags().catch(() => undefined);
       await connectivityProvider().startMonitoring();
     })();
+    void announceUnfinishedPayments().catch(() => undefined);
   }, []);
 
   return (

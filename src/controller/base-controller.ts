@@ -6,6 +6,9 @@ import {
 } from '../services/app-exceptions';
 import { BaseClient } from '../services/base-client';
 
+/** A request's outcome for callers that look before they report a failure. */
+export type Attempt = { ok: true; answer: string } | { ok: false; error: unknown };
+
 export class BaseController {
   /** Closes the loading dialog and tells the user what went wrong; unauthorised and unknown failures stay silent. */
   handleError(error: unknown): void {
@@ -25,14 +28,27 @@ export class BaseController {
     loadingText: string,
     send: (client: BaseClient) => Promise<string>,
   ): Promise<string | undefined> {
+    const outcome = await this.attempt(loadingText, send);
+    if (outcome.ok) return outcome.answer;
+    this.handleError(outcome.error);
+    return undefined;
+  }
+
+  /**
+   * The same request, but a failure is handed back with the loading dialog still open: the caller finds out
+   * what happened (a money step reads the wallet) and then reports it with `handleError`.
+   */
+  protected async attempt(
+    loadingText: string,
+    send: (client: BaseClient) => Promise<string>,
+  ): Promise<Attempt> {
     DialogHelper.showLoading(loadingText);
     try {
       const answer = await send(new BaseClient());
       DialogHelper.hideLoading();
-      return answer;
+      return { ok: true, answer };
     } catch (error) {
-      this.handleError(error);
-      return undefined;
+      return { ok: false, error };
     }
   }
 }

@@ -1,16 +1,9 @@
 import { BaseClient } from '../services/base-client';
 import { apiRoot } from '../utils/constants';
+import type { OrderBody } from '../models/order-body';
 import { BaseController } from './base-controller';
 
-/** The body of an order request, in the order the service reads it. */
-export interface OrderBody {
-  customer_id: string;
-  payment_method: string;
-  payment_method_title: string;
-  set_paid: number;
-  transaction_id: string;
-  amount: string;
-}
+export type { OrderBody };
 
 export class FlutterWavePaymentsController extends BaseController {
   /** Reports a bookshop line the cart screen shows; no loading dialog, the card shows its own progress. */
@@ -37,10 +30,10 @@ export class FlutterWavePaymentsController extends BaseController {
     );
   }
 
-  /** Creates the shop order from the lines the service holds. */
+  /** Creates the shop order from the lines the service holds; an answer outside 2xx is a failure. */
   createOrder(order: OrderBody): Promise<string | undefined> {
     return this.request('Submitting Order...', (client) =>
-      client.post(apiRoot, '/user/create_order.php', { ...order }),
+      client.postChecked(apiRoot, '/user/create_order.php', { ...order }),
     );
   }
 

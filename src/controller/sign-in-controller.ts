@@ -1,5 +1,10 @@
 import { withQuery } from '../services/query';
-import { BaseController } from './base-controller';
+import { BaseController, type Attempt } from './base-controller';
+
+const chargePath = (uid: string, charge: string, desc: string, rtype: string, rid: string) =>
+  withQuery('/user/charge_wallet.php', { uid, charge, desc, rtype, rid });
+const topUpPath = (uid: string, charge: string) =>
+  withQuery('/user/top_up_wallet.php', { uid, charge, desc: 'Wallet Deposit' });
 
 export class SignInController extends BaseController {
   // ---- log-in ----
@@ -23,9 +28,12 @@ export class SignInController extends BaseController {
     rtype: string,
     rid: string,
   ): Promise<string | undefined> {
-    return this.request('Processing ...', (client) =>
-      client.get(withQuery('/user/charge_wallet.php', { uid, charge, desc, rtype, rid })),
-    );
+    return this.request('Processing ...', (client) => client.get(chargePath(uid, charge, desc, rtype, rid)));
+  }
+
+  /** `chargeWallet` for a caller that reads the wallet after a failure before reporting it. */
+  tryChargeWallet(uid: string, charge: string, desc: string, rtype: string, rid: string): Promise<Attempt> {
+    return this.attempt('Processing ...', (client) => client.get(chargePath(uid, charge, desc, rtype, rid)));
   }
 
   /** Moves the referral commission into the wallet. */
@@ -37,9 +45,12 @@ export class SignInController extends BaseController {
 
   /** Credits a deposit paid through the hosted checkout. */
   topWallet(uid: string, charge: string): Promise<string | undefined> {
-    return this.request('Updating your Wallet ...', (client) =>
-      client.get(withQuery('/user/top_up_wallet.php', { uid, charge, desc: 'Wallet Deposit' })),
-    );
+    return this.request('Updating your Wallet ...', (client) => client.get(topUpPath(uid, charge)));
+  }
+
+  /** `topWallet` for a caller that reads the wallet after a failure before reporting it. */
+  tryTopWallet(uid: string, charge: string): Promise<Attempt> {
+    return this.attempt('Updating your Wallet ...', (client) => client.get(topUpPath(uid, charge)));
   }
 
   // (end of wallet operations)

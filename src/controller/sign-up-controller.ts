@@ -80,7 +80,10 @@ export class SignUpController extends BaseController {
 
   // ---- lesson orders ----
 
-  /** Sends a private-lesson order; the location travels as "details" and the time as "location". */
+  /**
+   * Sends a private-lesson order; the location travels as "details" and the time as "location". An answer
+   * outside 2xx is a failure: the order was not taken.
+   */
   postLessonOrder(
     userId: string,
     mode: string,
@@ -104,7 +107,7 @@ export class SignUpController extends BaseController {
       location: time,
     };
     return this.request('Submitting Lesson Order...', (client) =>
-      client.post(apiRoot, '/user/order_lesson.php', body),
+      client.postChecked(apiRoot, '/user/order_lesson.php', body),
     );
   }
 

@@ -79,6 +79,23 @@ describe('BaseClient.post', () => {
     expect((init.headers as Record<string, string>)['Content-Type']).toMatch(/^text\/plain/);
   });
 
+  it.each([
+    [200, 'ok'],
+    [201, 'ok'],
+    [204, ''],
+  ])('postChecked returns the body of a %i answer', async (status, body) => {
+    vi.stubGlobal('fetch', answer(status, 'ok'));
+    await expect(new BaseClient().postChecked('http://h/api', '/p.php', {})).resolves.toBe(body);
+  });
+
+  it.each([400, 404, 500])('postChecked fails a %i answer with the status', async (status) => {
+    vi.stubGlobal('fetch', answer(status, '{"message":"Unknown user"}'));
+    await expect(new BaseClient().postChecked('http://h/api', '/p.php', {})).rejects.toMatchObject({
+      constructor: FetchDataException,
+      message: `Error occured with code : ${status}`,
+    });
+  });
+
   it('decodes a UTF-8 answer intact', async () => {
     vi.stubGlobal(
       'fetch',

@@ -32,6 +32,15 @@ async function bodyText(response: Response): Promise<string> {
   return utf8.decode(await response.arrayBuffer());
 }
 
+/** A POST of `payload` as JSON text with a plain-text content type. */
+function jsonPost(payload: Record<string, string | number>): RequestInit {
+  return {
+    method: 'POST',
+    headers: { 'Content-Type': 'text/plain; charset=utf-8' },
+    body: JSON.stringify(payload),
+  };
+}
+
 /** Maps a GET answer's status onto the body or a request exception. */
 export async function mapGetResponse(response: Response): Promise<string> {
   const status = response.status;
@@ -51,11 +60,17 @@ export class BaseClient {
 
   /** POST of `payload` as JSON text with a plain-text content type; any status reaches the caller as text. */
   async post(baseUrl: string, path: string, payload: Record<string, string | number>): Promise<string> {
-    const response = await send(baseUrl + path, {
-      method: 'POST',
-      headers: { 'Content-Type': 'text/plain; charset=utf-8' },
-      body: JSON.stringify(payload),
-    });
+    return bodyText(await send(baseUrl + path, jsonPost(payload)));
+  }
+
+  /** The same POST where the status decides: an answer outside 2xx fails like an unanswered request. */
+  async postChecked(
+    baseUrl: string,
+    path: string,
+    payload: Record<string, string | number>,
+  ): Promise<string> {
+    const response = await send(baseUrl + path, jsonPost(payload));
+    if (!response.ok) throw new FetchDataException(`Error occured with code : ${response.status}`);
     return bodyText(response);
   }
 

@@ -86,9 +86,11 @@ describe('user store', () => {
     expect(await readUserValue('wallet')).toBe('12.5');
   });
 
-  it('logout clears every key, the secret included', async () => {
+  it('logout clears every key, the secret included, and keeps the payment journal', async () => {
     await writeSignIn(answer);
+    localStorage.setItem('CapacitorStorage.payment_journal', '[]');
     await clearUser();
     expect(await readUser(['uid', 'pass', 'wallet'])).toEqual({ uid: '', pass: '', wallet: '' });
+    expect(localStorage.getItem('CapacitorStorage.payment_journal')).toBe('[]');
   });
 });

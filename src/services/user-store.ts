@@ -1,5 +1,6 @@
 import { preferences } from '../platform/preferences';
 import { secureStorage } from '../platform/secure-storage';
+import { journalKey } from './payment-journal';
 
 /** The keys of the signed-in user record, in the order sign-in writes them. */
 export const userKeys = [
@@ -84,8 +85,13 @@ export async function addToStoredWallet(amount: number): Promise<boolean> {
   return true;
 }
 
-/** Logout: every key of the record, the secret included. */
+/**
+ * Logout: every key of the record, the secret included. The payment journal stays: its records belong to
+ * their user and show again at that user's next sign-in.
+ */
 export async function clearUser(): Promise<void> {
+  const journal = await preferences.get(journalKey);
   await preferences.clear();
+  if (journal !== undefined) await preferences.set(journalKey, journal);
   await secureStorage.remove('pass');
 }

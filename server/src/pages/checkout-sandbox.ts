@@ -69,19 +69,30 @@ export const checkoutSandbox: RouteModule = (app, { db }) => {
 
   app.get(sandboxPath, async (req, reply) => {
     const txRef = q(req, 'tx_ref').slice(0, 100);
-    const amount = q(req, 'amount').trim().slice(0, 40);
-    const currency = q(req, 'currency').slice(0, 10);
-    const title = q(req, 'title').slice(0, 200);
-    const email = q(req, 'customer_email').slice(0, 200);
-    const name = q(req, 'customer_name').slice(0, 200);
-    const phone = q(req, 'customer_phone').slice(0, 40);
     const parent = originOf(q(req, 'parent_origin')) ?? origin(req);
     if (txRef === '')
       return sendPage(
         reply.code(400),
         page('Checkout', '<div class="card"><h1>No payment reference</h1></div>'),
       );
-    record.run(txRef, q(req, 'customer_id').slice(0, 40), amount, currency, title, email, name, phone);
+    record.run(
+      txRef,
+      q(req, 'customer_id').slice(0, 40),
+      q(req, 'amount').trim().slice(0, 40),
+      q(req, 'currency').slice(0, 10),
+      q(req, 'title').slice(0, 200),
+      q(req, 'customer_email').slice(0, 200),
+      q(req, 'customer_name').slice(0, 200),
+      q(req, 'customer_phone').slice(0, 40),
+    );
+    // A reference opened again shows what was recorded for it first (and what a payment settles), never the
+    // values of the new address.
+    const stored = attempt.get(txRef) as Record<
+      'amount' | 'currency' | 'title' | 'customer_email' | 'customer_name' | 'customer_phone',
+      string
+    >;
+    const { amount, currency, title } = stored;
+    const [email, name, phone] = [stored.customer_email, stored.customer_name, stored.customer_phone];
     const content = `<div class="card">
 <h1>${esc(title)}</h1><p class="note">Development checkout: no real money moves.</p>
 <div class="amount" data-testid="sandbox-amount">${esc(currency)} ${esc(amount)}</div>

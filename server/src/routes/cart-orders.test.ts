@@ -1,5 +1,6 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { api, freshService } from './checkout-test-support';
+import { currentLines, type Line } from './cart-orders';
 
 let service: Awaited<ReturnType<typeof freshService>>;
 afterEach(async () => service?.done());
@@ -131,5 +132,93 @@ describe('cart lines and orders', () => {
     const picture = await service.app.inject({ url: new URL(String(orders[1].image)).pathname });
     expect(picture.statusCode).toBe(200);
     expect((await service.app.inject({ url: api + '/user/get_orders.php?user=x' })).json()).toEqual([]);
+  });
+});
+
+describe('the lines an order is made of', () => {
+  let shop: Awaited<ReturnType<typeof freshService>>;
+  beforeAll(async () => {
+    shop = await freshService();
+    // Books 1 to 3 and products 1 and 2 at known prices; book 1 and product 1 cost the same.
+    const setBook = shop.ctx.db.prepare('UPDATE books SET b_sprice = ? WHERE b_id = ?');
+    const setProduct = shop.ctx.db.prepare('UPDATE products SET pprice = ? WHERE pid = ?');
+    [5000, 3000, 2000].forEach((p, i) => setBook.run(p, i + 1));
+    [5000, 1500].forEach((p, i) => setProduct.run(p, i + 1));
+  });
+  afterAll(async () => shop.done());
+
+  // [cart, product, quantity, posted at (ms)]; cart "b" books, "p" products.
+  type Posted = ['b' | 'p', number, number, number];
+  const minute = 60_000;
+  const cases: Array<[string, Posted[], number, string[]]> = [
+    [
+      'a stale book line beside a newer product line of the same total gives the product',
+      [
+        ['b', 1, 1, 0],
+        ['p', 1, 1, minute],
+      ],
+      5000,
+      ['p1'],
+    ],
+    [
+      'the same, with the book posted last, gives the book',
+      [
+        ['p', 1, 1, 0],
+        ['b', 1, 1, minute],
+      ],
+      5000,
+      ['b1'],
+    ],
+    [
+      'a line removed 300 ms after the cart opened is left out',
+      [
+        ['b', 1, 1, 0],
+        ['b', 2, 1, 300],
+      ],
+      3000,
+      ['b2'],
+    ],
+    [
+      'both carts current give both',
+      [
+        ['b', 2, 1, 0],
+        ['p', 2, 2, 3],
+      ],
+      6000,
+      ['b2', 'p2'],
+    ],
+    [
+      '3 books and 2 products posted together give every line',
+      [
+        ['b', 1, 1, 0],
+        ['p', 1, 1, 2],
+        ['b', 2, 2, 4],
+        ['p', 2, 1, 7],
+        ['b', 3, 1, 9],
+      ],
+      22500,
+      ['b1', 'b2', 'b3', 'p1', 'p2'],
+    ],
+    [
+      'a total that matches nothing gives both carts as posted',
+      [
+        ['b', 3, 1, 0],
+        ['p', 2, 1, 5],
+      ],
+      99,
+      ['b3', 'p2'],
+    ],
+  ];
+  it.each(cases)('%s', (_, posted, amount, expected) => {
+    const lines: Line[] = posted.map(([cart, id, quantity, at]) => ({
+      shop_type: cart === 'b' ? 2 : 1,
+      product_id: String(id),
+      quantity,
+      at: 1_000_000 + at,
+    }));
+    const chosen = currentLines(shop.ctx.db, lines, amount).map(
+      (l) => `${l.shop_type === 2 ? 'b' : 'p'}${l.product_id}`,
+    );
+    expect(chosen.sort()).toEqual(expected);
   });
 });

@@ -80,34 +80,49 @@ function quantityOf(value: unknown): number | undefined {
   return n >= 1 && n <= 10_000 ? n : undefined;
 }
 
-interface Line {
+export interface Line {
   shop_type: number;
   product_id: string;
   quantity: number;
   at: number;
 }
 
-/** Posts of one refresh of a cart list are sent together; older lines of that shop were removed in the app. */
-const burstMs = 1500;
+/**
+ * The cart screen posts every line of a cart at once on each change, so the posts of one change arrive close
+ * together; a gap longer than this between two of a cart's lines means the older one was not posted again.
+ */
+export const burstGapMs = 250;
+
+/** A cart's last burst: its newest line and each older line that follows the next newer one within the gap. */
+function lastBurst(lines: Line[]): Line[] {
+  const newestFirst = [...lines].sort((a, b) => b.at - a.at);
+  const burst = newestFirst.slice(0, 1);
+  for (const line of newestFirst.slice(1)) {
+    if (burst[burst.length - 1].at - line.at > burstGapMs) break;
+    burst.push(line);
+  }
+  return burst.reverse();
+}
 
 /**
- * The lines the order is made of. Per shop, the latest burst of posts; then, since removing a cart's last line
- * sends nothing, the shops whose priced total matches the order amount (both, books only, products only),
- * falling back to both when the prices do not tell.
+ * The lines the order is made of. Each cart's content is its last burst of posts (a removal sends nothing,
+ * the remaining lines are posted again). Of both carts, books only and products only, the choice whose
+ * priced total matches the order amount; of two single carts that both match, the one posted last. When the
+ * prices tell nothing, both carts.
  */
 export function currentLines(db: Db, all: Line[], amount: number): Array<Line & { item: Item }> {
-  const byShop = [BOOKSHOP, ECOM].map((shop) => {
-    const lines = all.filter((l) => l.shop_type === shop);
-    const latest = Math.max(...lines.map((l) => l.at));
-    return lines
-      .filter((l) => latest - l.at <= burstMs)
-      .map((l) => ({ ...l, item: lookUp(db, l.shop_type, l.product_id) }));
-  });
+  const carts = [BOOKSHOP, ECOM]
+    .map((shop) => lastBurst(all.filter((l) => l.shop_type === shop)))
+    .filter((lines) => lines.length > 0)
+    .map((lines) => lines.map((l) => ({ ...l, item: lookUp(db, l.shop_type, l.product_id) })));
   const total = (lines: Array<Line & { item: Item }>) =>
     lines.reduce((sum, l) => sum + Number(l.item.price) * l.quantity, 0);
-  const both = [...byShop[0], ...byShop[1]];
-  const candidates = [both, byShop[0], byShop[1]].filter((c) => c.length > 0);
-  return candidates.find((c) => Math.abs(total(c) - amount) < 0.5) ?? both;
+  const newest = (lines: Line[]) => Math.max(...lines.map((l) => l.at));
+  const matches = (lines: Array<Line & { item: Item }>) => Math.abs(total(lines) - amount) < 0.5;
+  const both = carts.flat();
+  if (carts.length === 2 && matches(both)) return both;
+  const single = carts.filter(matches).sort((a, b) => newest(b) - newest(a));
+  return single[0] ?? both;
 }
 
 const orderKeyAlphabet = 'abcdefghijklmnopqrstuvwxyz0123456789';

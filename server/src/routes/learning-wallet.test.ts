@@ -217,7 +217,7 @@ describe('wallet', () => {
     expect(wallet(3)).toBe(50000 - item.charge);
   });
 
-  it('moves the whole commission into the balance and records both sides', async () => {
+  it('moves the whole commission into the balance and records the move once', async () => {
     ctx.db.prepare('UPDATE users SET wallet = 1000, com = 800 WHERE id = 3').run();
     expect(await get('/user/transfer_wallet.php?uid=3')).toEqual({ success: true });
     expect(ctx.db.prepare('SELECT wallet, com FROM users WHERE id = 3').get()).toEqual({
@@ -229,10 +229,7 @@ describe('wallet', () => {
         "SELECT type, amount FROM transactions WHERE user_id = 3 AND reference = 'commission' ORDER BY id",
       )
       .all();
-    expect(rows).toEqual([
-      { type: 'C', amount: 800 },
-      { type: 'A', amount: 800 },
-    ]);
+    expect(rows).toEqual([{ type: 'A', amount: 800 }]);
     // Nothing left to move.
     expect(await get('/user/transfer_wallet.php?uid=3')).toEqual({ success: false });
   });

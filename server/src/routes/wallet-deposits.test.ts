@@ -1,6 +1,8 @@
+import fc from 'fast-check';
 import { afterEach, describe, expect, it } from 'vitest';
+import { isCreditableAmount } from '../../../src/models/deposit-amount';
 import { api, freshService } from './checkout-test-support';
-import { depositTitle } from './wallet-deposits';
+import { depositTitle, wholeAmount } from './wallet-deposits';
 
 let service: Awaited<ReturnType<typeof freshService>>;
 afterEach(async () => service?.done());
@@ -33,6 +35,17 @@ const wallet = (id: number) =>
   service.ctx.db.prepare('SELECT wallet FROM users WHERE id = ?').pluck().get(id);
 
 describe('checkout sandbox and deposits', () => {
+  it('credits exactly the deposit amounts the app lets open a checkout', () => {
+    const amountText = fc.stringMatching(/^\s?[0-9]{0,17}(\.[0-9]{0,3})?\s?$/);
+    fc.assert(
+      fc.property(amountText, (text) => {
+        expect(isCreditableAmount(text)).toBe(wholeAmount(text) !== undefined);
+      }),
+    );
+    for (const text of ['10.5', '5000.50', '00', '0.0'])
+      expect([isCreditableAmount(text), wholeAmount(text)]).toEqual([false, undefined]);
+  });
+
   it('shows the attempt escaped with its three buttons and settles it once', async () => {
     service = await freshService();
     const { shown, status } = await checkout('t1', '5000', 'pay');
@@ -48,6 +61,10 @@ describe('checkout sandbox and deposits', () => {
     });
     expect(later.json()).toEqual({ status: 'successful' });
     expect((await checkout('t2', '0', 'pay')).status).toBe('failed');
+    // The same reference opened again with another amount shows, and settles, the stored one.
+    const again = await service.app.inject({ url: '/checkout-sandbox?tx_ref=t1&amount=99&currency=USD' });
+    expect(again.body).toContain('UGX 5000');
+    expect(again.body).not.toContain('99');
   });
 
   it('credits a paid deposit once, for its user and amount only', async () => {

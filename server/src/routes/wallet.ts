@@ -75,8 +75,7 @@ export const walletRoutes: RouteModule = (app, { db }) => {
     const row = balance.get(uid) as { wallet: number; com: number } | undefined;
     if (!row || row.com <= 0) return false;
     if (moveCommission.run(uid).changes !== 1) return false;
-    // Both sides of the move: the commission leaves, the wallet receives it.
-    record.run(uid, 'C', row.com, '1', 'Referral Commision moved to Wallet', 'commission');
+    // One move, one row: the wallet receives the commission (the list shows it once, with "+").
     record.run(uid, 'A', row.com, '1', 'Referral Commision Transfer', 'commission');
     return true;
   });

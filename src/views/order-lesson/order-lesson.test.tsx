@@ -51,41 +51,56 @@ describe('OrderLesson', () => {
     expect(screen.getByRole('button', { name: 'Proceed' })).toBeInTheDocument();
   });
 
-  it('a failed order keeps the Submit step with the error dialog, and sending again succeeds', async () => {
-    let fail = true;
-    const fetchMock = setup(async () => {
-      if (fail) throw new TypeError('offline');
-      return new Response('{"message":"Yes"}');
-    });
-    const user = userEvent.setup();
-    // The header jumps straight to the last step of a fresh form.
-    await user.click(screen.getByRole('tab', { name: 'Submit' }));
-    expect(await screen.findByTestId('order-summary')).toBeInTheDocument();
-    await user.click(screen.getByRole('button', { name: 'Submit' }));
-    expect(await screen.findByText('No Internet connection', {}, { timeout: 5000 })).toBeInTheDocument();
-    expect(screen.queryByText('Your Order has been submitted Successfully!')).toBeNull();
-    expect(screen.getByTestId('order-summary')).toBeInTheDocument();
+  it.each([
+    ['no connection', () => Promise.reject(new TypeError('offline')), 'No Internet connection'],
+    [
+      'a 404 answer',
+      async () => new Response('{"message":"Unknown user"}', { status: 404 }),
+      'Error occured with code : 404',
+    ],
+    [
+      'a 500 page',
+      async () => new Response('<h1>Server error</h1>', { status: 500 }),
+      'Error occured with code : 500',
+    ],
+  ])(
+    'an order failed by %s keeps the Submit step with the error dialog, and sending again succeeds',
+    async (_, failure, message) => {
+      let fail = true;
+      const fetchMock = setup(async () => {
+        if (fail) return failure();
+        return new Response('{"message":"Yes"}');
+      });
+      const user = userEvent.setup();
+      // The header jumps straight to the last step of a fresh form.
+      await user.click(screen.getByRole('tab', { name: 'Submit' }));
+      expect(await screen.findByTestId('order-summary')).toBeInTheDocument();
+      await user.click(screen.getByRole('button', { name: 'Submit' }));
+      expect(await screen.findByText(message, {}, { timeout: 5000 })).toBeInTheDocument();
+      expect(screen.queryByText('Your Order has been submitted Successfully!')).toBeNull();
+      expect(screen.getByTestId('order-summary')).toBeInTheDocument();
 
-    await user.click(screen.getByRole('button', { name: 'Ok' }));
-    fail = false;
-    await user.click(screen.getByRole('button', { name: 'Submit' }));
-    expect(
-      await screen.findByText('Your Order has been submitted Successfully!', {}, { timeout: 5000 }),
-    ).toBeInTheDocument();
-    const [url, init] = fetchMock.mock.calls[1];
-    expect(url).toMatch(/\/vorela_new\/vorela\/api\/user\/order_lesson\.php$/);
-    expect(init?.body).toBe(
-      JSON.stringify({
-        user_id: '2',
-        mode: 'Physical',
-        details: '',
-        lclass: '',
-        subject: '',
-        concept: '',
-        attendants: '',
-        hours: '',
-        location: '',
-      }),
-    );
-  });
+      await user.click(screen.getByRole('button', { name: 'Ok' }));
+      fail = false;
+      await user.click(screen.getByRole('button', { name: 'Submit' }));
+      expect(
+        await screen.findByText('Your Order has been submitted Successfully!', {}, { timeout: 5000 }),
+      ).toBeInTheDocument();
+      const [url, init] = fetchMock.mock.calls[1];
+      expect(url).toMatch(/\/vorela_new\/vorela\/api\/user\/order_lesson\.php$/);
+      expect(init?.body).toBe(
+        JSON.stringify({
+          user_id: '2',
+          mode: 'Physical',
+          details: '',
+          lclass: '',
+          subject: '',
+          concept: '',
+          attendants: '',
+          hours: '',
+          location: '',
+        }),
+      );
+    },
+  );
 });

@@ -1,3 +1,4 @@
+import { useRef } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
@@ -6,7 +7,8 @@ import { formatAmount } from '../../utils/format';
 import { useStoredUser } from '../../utils/stored-user';
 import { PageScaffold } from '../../utils/widgets/page-scaffold';
 import { pageCheckoutDeps } from './checkout-deps';
-import { depositShare, noPayer, payCashOnDelivery, type Payer } from './checkout-flow';
+import type { OrderBody } from '../../models/order-body';
+import { cashOnDeliveryOrder, depositShare, noPayer, payCashOnDelivery, type Payer } from './checkout-flow';
 import { useOneAtATime } from './one-at-a-time';
 
 const nbsp = '\u00a0';
@@ -21,13 +23,18 @@ export function payNowLabel(amount: string): string {
 /** Cash on delivery: the order goes in unpaid, then 30 % is paid through the checkout. */
 export function CashOnDelivery({ amount }: { amount: string }) {
   const payer: Payer = useStoredUser(['uid', 'username', 'email']) ?? noPayer;
-  const pay = useOneAtATime()(() =>
-    payCashOnDelivery(
+  // One order per page: pressing again after a failed or lost request sends the same reference, which the
+  // service answers with the order it already has.
+  const order = useRef<OrderBody>(undefined);
+  const pay = useOneAtATime()(() => {
+    if (order.current?.customer_id !== payer.uid) order.current = cashOnDeliveryOrder(payer.uid, amount);
+    return payCashOnDelivery(
       pageCheckoutDeps({ setBusy: () => undefined, offerRetry: () => undefined }),
       payer,
       amount,
-    ),
-  );
+      order.current,
+    );
+  });
 
   return (
     <PageScaffold title="Cash On Delivery">

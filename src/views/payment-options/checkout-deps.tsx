@@ -3,8 +3,11 @@ import { PayErrorMessagePage, SuccessPage } from '../../app/lazy-pages';
 import { cartController } from '../../controller/cart-controller';
 import { FlutterWavePaymentsController } from '../../controller/flutterwave-payments-controller';
 import { SignInController } from '../../controller/sign-in-controller';
+import { DialogHelper } from '../../helper/dialog-helper';
 import { hostedCheckout } from '../../platform/checkout';
-import { addToStoredWallet } from '../../services/user-store';
+import { paymentJournal } from '../../services/payment-journal';
+import { addToStoredWallet, readUserValue } from '../../services/user-store';
+import { readServiceBalance } from '../../services/wallet-balance';
 import type { CheckoutDeps } from './checkout-flow';
 
 /** The real collaborators of the checkout flows for one page. */
@@ -12,10 +15,16 @@ export function pageCheckoutDeps(page: Pick<CheckoutDeps, 'setBusy' | 'offerRetr
   const payments = new FlutterWavePaymentsController();
   const signIn = new SignInController();
   return {
+    journal: paymentJournal,
     openCheckout: (request) => hostedCheckout.open(request),
     createOrder: (order) => payments.createOrder(order),
-    chargeWallet: (...args) => signIn.chargeWallet(...args),
-    topWallet: (uid, charge) => signIn.topWallet(uid, charge),
+    tryChargeWallet: (uid, charge, desc, rtype, rid) => signIn.tryChargeWallet(uid, charge, desc, rtype, rid),
+    tryTopWallet: (uid, charge) => signIn.tryTopWallet(uid, charge),
+    readBalance: readServiceBalance,
+    reportError: (error) => signIn.handleError(error),
+    showLoading: (text) => DialogHelper.showLoading(text),
+    hideLoading: () => DialogHelper.hideLoading(),
+    storedWallet: () => readUserValue('wallet'),
     emptyCarts: () => {
       const cart = cartController();
       cart.removeProduct3();

@@ -1,21 +1,20 @@
 import { useState } from 'react';
 import Alert from '@mui/material/Alert';
-import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import Search from '@mui/icons-material/Search';
 import { Navigator } from '../../app/navigation/page-stack';
-import { kPrimaryDarkColor } from '../../app/theme';
-import type { OrderBody } from '../../controller/flutterwave-payments-controller';
+import type { PaymentRecord } from '../../services/payment-journal';
 import { CartIconButton } from '../../utils/components/cart-icon-button';
 import { useStoredUser } from '../../utils/stored-user';
 import { PageScaffold } from '../../utils/widgets/page-scaffold';
 import { CashOnDelivery } from './cash-on-delivery';
 import { pageCheckoutDeps } from './checkout-deps';
-import { payWithFlutterwave, payWithWallet, submitPaidOrder, type Payer } from './checkout-flow';
+import { payWithFlutterwave, payWithWallet, type Payer } from './checkout-flow';
 import { useOneAtATime } from './one-at-a-time';
 import { busyPicture, OptionCard } from './option-card';
+import { PaymentRecordNotice } from './payment-record-notice';
 
 /** The picture of the Home menu's "My Wallet" entry. */
 export const walletPicture = '/assets/icons/menu/wallet.svg';
@@ -29,10 +28,10 @@ export function PaymentOptions({ amount }: { amount: string }) {
     wallet: '0',
   };
   const [busy, setBusy] = useState(false);
-  // An order whose payment went through but whose request got no answer; it is offered again as it was.
-  const [unsent, setUnsent] = useState<OrderBody>();
+  // A payment whose money moved (or may have) and whose order is not made yet: only it is offered until done.
+  const [unfinished, setUnfinished] = useState<PaymentRecord>();
 
-  const deps = pageCheckoutDeps({ setBusy, offerRetry: setUnsent });
+  const deps = pageCheckoutDeps({ setBusy, offerRetry: setUnfinished });
   // One checkout or request at a time from this page.
   const once = useOneAtATime();
 
@@ -52,26 +51,9 @@ export function PaymentOptions({ amount }: { amount: string }) {
         <Typography sx={{ fontSize: 20, fontWeight: 700 }} component="h2">
           Select a Payment Option
         </Typography>
-        {unsent ? (
-          <Alert severity="warning" sx={{ alignItems: 'center' }}>
-            <Typography sx={{ mb: 1 }}>
-              Your payment went through, but your order could not be submitted. Submit it again; you will not
-              be charged twice.
-            </Typography>
-            <Button
-              variant="contained"
-              disableElevation
-              sx={{
-                bgcolor: kPrimaryDarkColor,
-                textTransform: 'none',
-                '&:hover': { bgcolor: kPrimaryDarkColor },
-              }}
-              onClick={once(async () => {
-                if (await submitPaidOrder(deps, unsent)) setUnsent(undefined);
-              })}
-            >
-              Submit Order Again
-            </Button>
+        {unfinished ? (
+          <Alert severity="warning" icon={false}>
+            <PaymentRecordNotice record={unfinished} deps={deps} gone={() => setUnfinished(undefined)} />
           </Alert>
         ) : (
           <>

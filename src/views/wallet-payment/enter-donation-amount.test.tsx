@@ -9,8 +9,12 @@ afterEach(() => vi.restoreAllMocks());
 describe('EnterDonationAmount', () => {
   it.each([
     ['nothing typed', [], false],
-    ['00', ['00'], true],
+    // The service credits only whole amounts of at least 1: no checkout opens for another.
+    ['00', ['00'], false],
+    ['10.5', ['10.5'], false],
+    ['5000.50', ['5000.50'], false],
     ['5000', ['5000'], true],
+    ['5000.0', ['5000.0'], true],
     ['5000, then cleared', ['5000', ''], false],
   ])('%s', async (_, typed, passes) => {
     const push = vi.spyOn(Navigator, 'push').mockImplementation(() => {});

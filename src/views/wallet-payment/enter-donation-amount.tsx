@@ -10,15 +10,18 @@ import { Navigator } from '../../app/navigation/page-stack';
 import { DialogHelper } from '../../helper/dialog-helper';
 import { CallActionBar } from '../../utils/components/call-action-bar';
 import { depositHelpPhone } from '../../utils/constants';
+import { isCreditableAmount } from '../../models/deposit-amount';
 import { PageScaffold } from '../../utils/widgets/page-scaffold';
 import { showWalletNotice } from './notice';
 import { PaymentOptions2 } from './payment-options2';
 
 export const currencies = ['UGX', 'USD', 'NGN', 'RWF', 'KES', 'ZAR', 'GHS', 'TZS'] as const;
 export const oopsText = 'Amount must be greater than 1 and all fields are required';
+export const wholeAmountText =
+  'Enter the amount as a whole number of at least 1, without a fraction (for example 5000).';
 
-function showOops(): void {
-  showWalletNotice('Oops..!', <Typography>{oopsText}</Typography>);
+function showOops(text = oopsText): void {
+  showWalletNotice('Oops..!', <Typography>{text}</Typography>);
 }
 
 /** The deposit form: currency, contact fields and the amount. */
@@ -53,11 +56,10 @@ export function EnterDonationAmount() {
     setChecked(true);
     // The form's save step keeps the typed amount; the test is against the exact text "0".
     const valid = currency !== '' && field !== '';
-    if (amount !== '0' && valid) {
-      Navigator.push(<PaymentOptions2 amount={amount} phone={phone} currency={currency} />);
-    } else {
-      showOops();
-    }
+    if (amount === '0' || !valid) showOops();
+    // An amount the wallet cannot be credited with is refused before any money moves.
+    else if (!isCreditableAmount(amount)) showOops(wholeAmountText);
+    else Navigator.push(<PaymentOptions2 amount={amount} phone={phone} currency={currency} />);
   };
 
   return (

@@ -22,6 +22,7 @@ import { readUserValue } from '../../services/user-store';
 import { CartIconButton } from '../../utils/components/cart-icon-button';
 import { apiRoot } from '../../utils/constants';
 import { PageScaffold } from '../../utils/widgets/page-scaffold';
+import { showUnfinishedPayments } from '../payment-options/payment-record-notice';
 import { DailyPage } from './daily-page';
 import { TransactionList } from './transaction-list';
 import { WalletDescPage } from './wallet-desc-page';
@@ -145,6 +146,8 @@ export function SubscriptionDetails2() {
     void (async () => {
       const id = await readUserValue('uid');
       if (live) setUid(id);
+      // Money that moved without its order or credit is shown before anything else on this page.
+      void showUnfinishedPayments().catch(() => undefined);
       // The lesson player and the document viewer may have left them set.
       await clearAllWindowFlags();
     })();

@@ -1,0 +1,179 @@
+import { useEffect, useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Stack from '@mui/material/Stack';
+import Typography from '@mui/material/Typography';
+import { kPrimaryDarkColor } from '../../app/theme';
+import { DialogHelper } from '../../helper/dialog-helper';
+import { paymentJournal, type PaymentKind, type PaymentRecord } from '../../services/payment-journal';
+import { readUserValue } from '../../services/user-store';
+import { supportEmail, supportPhone } from '../../utils/constants';
+import { formatAmount } from '../../utils/format';
+import { pageCheckoutDeps } from './checkout-deps';
+import { canFinish, finishPayment, type CheckoutDeps } from './checkout-flow';
+import { useOneAtATime } from './one-at-a-time';
+
+const kindText: Record<PaymentKind, string> = {
+  'shop-gateway': 'Shop order paid through Flutterwave',
+  'shop-wallet': 'Shop order paid from your Vorela Wallet',
+  'cod-deposit': 'Cash on delivery deposit',
+  deposit: 'Wallet deposit',
+};
+
+const when = new Intl.DateTimeFormat('en-GB', { dateStyle: 'medium', timeStyle: 'short' });
+
+function explanation(record: PaymentRecord): string {
+  if (!canFinish(record))
+    return 'The payment page was still open when the app closed, so we cannot tell whether money was taken. If it was, contact the help desk with the reference below and we will settle it.';
+  if (record.kind === 'deposit')
+    return 'Your deposit was paid, but your wallet has not been credited yet. Credit it now: you will not pay again.';
+  if (record.step === 'charging')
+    return 'We could not confirm whether your wallet was charged for this order. Sending it first checks your wallet: you will not be charged twice.';
+  return 'Your payment went through, but your order has not reached us yet. Send it now: you will not be charged again.';
+}
+
+export const finishLabel = (record: PaymentRecord) =>
+  record.kind === 'deposit' ? 'Credit my deposit' : 'Send my order';
+
+function confirmRemoval(record: PaymentRecord, removed: () => void): void {
+  DialogHelper.showDialog(
+    (close) => (
+      <Stack spacing={1.5} sx={{ p: 3 }} role="alertdialog" aria-label="Remove this payment?">
+        <Typography variant="h6" sx={{ fontWeight: 700 }}>
+          Remove this payment?
+        </Typography>
+        <Typography>
+          {`The app will stop reminding you of it. Keep the reference ${record.reference} if you still need the help desk.`}
+        </Typography>
+        <Stack direction="row" spacing={1} sx={{ justifyContent: 'flex-end' }}>
+          <Button onClick={close} sx={{ textTransform: 'none' }}>
+            Keep it
+          </Button>
+          <Button
+            color="error"
+            sx={{ textTransform: 'none' }}
+            onClick={() =>
+              void paymentJournal.remove(record.reference).then(() => {
+                close();
+                removed();
+              })
+            }
+          >
+            Remove
+          </Button>
+        </Stack>
+      </Stack>
+    ),
+    { dismissible: false },
+  );
+}
+
+/**
+ * One unfinished payment: what was paid, how much, when, its reference and the help desk, with the one
+ * button that finishes it. `gone` runs once the record has left the journal.
+ */
+export function PaymentRecordNotice({
+  record,
+  deps,
+  gone,
+}: {
+  record: PaymentRecord;
+  deps: CheckoutDeps;
+  gone: () => void;
+}) {
+  const once = useOneAtATime();
+  const finish = once(async () => {
+    // Always the journal's latest state: a step taken meanwhile must not be taken twice.
+    const latest = await paymentJournal.get(record.reference);
+    if (latest) await finishPayment(deps, latest);
+    if (!(await paymentJournal.get(record.reference))) gone();
+  });
+  return (
+    <Stack spacing={1} data-testid="payment-record" aria-label="Unfinished payment" role="region">
+      <Typography sx={{ fontWeight: 700, fontSize: 17 }}>
+        {canFinish(record) ? 'Your payment is not finished' : 'We could not confirm this payment'}
+      </Typography>
+      <Typography>{explanation(record)}</Typography>
+      <Box component="dl" sx={{ display: 'grid', gridTemplateColumns: 'auto 1fr', gap: '2px 12px', m: 0 }}>
+        {(
+          [
+            ['Payment', kindText[record.kind]],
+            ['Amount', `UGX ${formatAmount(Number(record.amount))}`],
+            ['When', when.format(record.createdAt)],
+            ['Reference', record.reference],
+          ] as const
+        ).map(([term, value]) => (
+          <Box key={term} sx={{ display: 'contents' }}>
+            <Typography component="dt" sx={{ color: 'text.secondary' }}>
+              {term}
+            </Typography>
+            <Typography component="dd" sx={{ m: 0, fontWeight: 600, wordBreak: 'break-all' }}>
+              {value}
+            </Typography>
+          </Box>
+        ))}
+      </Box>
+      <Typography sx={{ fontSize: 14 }}>{`Help desk: ${supportPhone} or ${supportEmail}`}</Typography>
+      <Stack direction="row" spacing={1} sx={{ justifyContent: 'flex-end', pt: 0.5 }}>
+        <Button sx={{ textTransform: 'none' }} onClick={() => confirmRemoval(record, gone)}>
+          Remove
+        </Button>
+        {canFinish(record) && (
+          <Button
+            variant="contained"
+            disableElevation
+            sx={{
+              bgcolor: kPrimaryDarkColor,
+              textTransform: 'none',
+              '&:hover': { bgcolor: kPrimaryDarkColor },
+            }}
+            onClick={() => void finish()}
+          >
+            {finishLabel(record)}
+          </Button>
+        )}
+      </Stack>
+    </Stack>
+  );
+}
+
+function UnfinishedPayments({
+  uid,
+  first,
+  close,
+}: {
+  uid: string;
+  first: PaymentRecord[];
+  close: () => void;
+}) {
+  const [records, setRecords] = useState(first);
+  const [deps] = useState(() => pageCheckoutDeps({ setBusy: () => undefined, offerRetry: () => undefined }));
+  const refresh = () => void paymentJournal.unfinished(uid).then(setRecords);
+  useEffect(() => {
+    if (records.length === 0) close();
+  }, [records, close]);
+  return (
+    <Stack spacing={2.5} sx={{ p: 3 }} role="alertdialog" aria-label="Unfinished payments">
+      {records.map((r) => (
+        <PaymentRecordNotice key={r.reference} record={r} deps={deps} gone={refresh} />
+      ))}
+    </Stack>
+  );
+}
+
+let showing = false;
+
+/** The notice of every unfinished payment of the signed-in user, over whatever page shows. */
+export async function showUnfinishedPayments(): Promise<void> {
+  if (showing) return;
+  const uid = await readUserValue('uid');
+  const records = uid === '' ? [] : await paymentJournal.unfinished(uid);
+  if (records.length === 0 || showing) return;
+  showing = true;
+  DialogHelper.showDialog((close) => <UnfinishedPayments uid={uid} first={records} close={close} />, {
+    dismissible: false,
+    onClose: () => {
+      showing = false;
+    },
+  });
+}
