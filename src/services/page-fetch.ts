@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { flushSync } from 'react-dom';
+import { parseJson } from '../models/json';
 
 /** Decodes a body by the charset its answer declares; ISO-8859-1 when it declares none. */
 export function decodeBody(bytes: ArrayBuffer, contentType: string | null): string {
@@ -17,7 +18,7 @@ export function decodeBody(bytes: ArrayBuffer, contentType: string | null): stri
 export async function fetchList<T>(url: string, fromJson: (json: unknown) => T): Promise<T[]> {
   const response = await fetch(url);
   const text = decodeBody(await response.arrayBuffer(), response.headers.get('content-type'));
-  const json: unknown = JSON.parse(text);
+  const json = parseJson(text);
   if (!Array.isArray(json)) throw new TypeError('expected a list');
   return json.map(fromJson);
 }
@@ -25,7 +26,7 @@ export async function fetchList<T>(url: string, fromJson: (json: unknown) => T):
 /** A plain GET decoded as any JSON value. */
 export async function fetchJson(url: string): Promise<unknown> {
   const response = await fetch(url);
-  return JSON.parse(decodeBody(await response.arrayBuffer(), response.headers.get('content-type')));
+  return parseJson(decodeBody(await response.arrayBuffer(), response.headers.get('content-type')));
 }
 
 // Answers are drawn one after another in one task, each rendered and committed at once, until the task has

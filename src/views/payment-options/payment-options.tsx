@@ -63,7 +63,6 @@ export function PaymentOptions({ amount }: { amount: string }) {
               disableElevation
               sx={{
                 bgcolor: kPrimaryDarkColor,
-                textTransform: 'none',
                 '&:hover': { bgcolor: kPrimaryDarkColor },
               }}
               onClick={once(async () => {

@@ -126,7 +126,6 @@ function DetailsLayout({
               bgcolor: kPrimaryDarkColor,
               borderRadius: 2,
               fontWeight: 700,
-              textTransform: 'none',
               fontSize: 16,
             }}
           >
