@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Page, Route } from '@playwright/test';
 import { top } from './support/app';
 import { demoPassword, expect, openApp, test } from './support/service';
 
@@ -326,10 +326,20 @@ test('a photo upload: a failed send keeps the page, a sent one shows the new pic
   await error.getByRole('button', { name: 'Ok' }).click();
   await expect(top(page).getByRole('textbox', { name: 'Full Names' })).toHaveValue('Typed Name');
 
+  // A slow link: the answer comes after the 20 s of other requests, and the upload still ends well.
   await page.unroute('**/user/update_photo.php');
+  let held: Route | undefined;
+  await page.route('**/user/update_photo.php', (route) => void (held = route));
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
   chooser = page.waitForEvent('filechooser');
   await top(page).getByRole('button', { name: 'Change photo' }).click();
   await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: png });
+  await expect.poll(() => held !== undefined).toBe(true);
+  await page.clock.runFor(25_000);
+  await expect(page.getByText('Uploading Photo.....')).toBeVisible();
+  await expect(error).toHaveCount(0);
+  await page.clock.resume();
+  await held!.continue();
   await expect(top(page).getByText('Your Photo has been Updated Successfully !')).toBeVisible();
   const pic = String(service.ctx.db.prepare('SELECT pic FROM users WHERE id = 1').pluck().get());
   expect(pic).toMatch(/^profile-1-.+\.png$/);
