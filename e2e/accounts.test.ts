@@ -1,6 +1,17 @@
-import type { Page, Route } from '@playwright/test';
+import type { Locator, Page, Route } from '@playwright/test';
 import { top } from './support/app';
 import { demoPassword, expect, openApp, test } from './support/service';
+
+/** The keyboard a phone shows for the field: from its input mode and capitalisation hints. */
+async function keyboardOf(field: Locator): Promise<string> {
+  const [mode, caps] = await Promise.all([
+    field.getAttribute('inputmode'),
+    field.getAttribute('autocapitalize'),
+  ]);
+  if (mode === 'text' && caps === 'words') return 'name';
+  if (mode === 'tel' && caps === 'off') return 'date';
+  return `${mode} ${caps}`;
+}
 
 /** From a fresh start: the three onboarding pages, then the welcome screen. */
 async function throughOnboarding(page: Page): Promise<void> {
@@ -85,6 +96,10 @@ test('a first start through onboarding and welcome to registration, sign-in and 
     birth: '02/01/2002',
     password: 'pa&s+1',
   });
+  expect(await keyboardOf(form.getByRole('textbox', { name: 'Fullnames' }))).toBe('name');
+  expect(await keyboardOf(form.getByRole('textbox', { name: 'Date of Birth (D/M/Y e.g 02/01/2002)' }))).toBe(
+    'date',
+  );
   const registration = page.waitForRequest('**/user/register.php');
   await form.getByRole('button', { name: 'Join Us' }).click();
   expect(JSON.parse((await registration).postData() ?? '')).toEqual({
@@ -238,6 +253,7 @@ test('an account update refuses differing passwords, then sends and stores the n
   await top(page).getByRole('button', { name: 'Account Management' }).click();
   const form = top(page);
   await expect(form.getByRole('textbox', { name: 'Full Names' })).toHaveValue('Amina Nakato');
+  expect(await keyboardOf(form.getByRole('textbox', { name: 'Full Names' }))).toBe('name');
   await expect(form.getByRole('textbox', { name: 'Phone Number' })).toHaveValue('772000001');
   await expect(form.getByLabel('Confirm Password')).toHaveValue(demoPassword);
   await form.getByLabel('Password ( To be used to access the Mobile App)').fill('fresh-pass');
@@ -292,6 +308,9 @@ test('a user without an address starts the shipping form empty and sends ""', as
   await openAccountTab(page);
   await top(page).getByRole('button', { name: 'Your Shipping Address Details' }).click();
   await expect(top(page).getByRole('textbox', { name: 'District' })).toHaveValue('');
+  const shipping = ['Country', 'District', 'City / Town', 'Any Other Useful Details for successful Shipping'];
+  for (const name of shipping)
+    expect(await keyboardOf(top(page).getByRole('textbox', { name }))).toBe('name');
   await top(page).getByRole('textbox', { name: 'Country' }).fill('Uganda');
   const sent = page.waitForRequest('**/user/update_member_shipping.php');
   await top(page).getByRole('button', { name: 'Update' }).click();
