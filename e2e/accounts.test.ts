@@ -1,6 +1,17 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page, Route } from '@playwright/test';
 import { top } from './support/app';
 import { demoPassword, expect, openApp, test } from './support/service';
+
+/** The keyboard a phone shows for the field: from its input mode and capitalisation hints. */
+async function keyboardOf(field: Locator): Promise<string> {
+  const [mode, caps] = await Promise.all([
+    field.getAttribute('inputmode'),
+    field.getAttribute('autocapitalize'),
+  ]);
+  if (mode === 'text' && caps === 'words') return 'name';
+  if (mode === 'tel' && caps === 'off') return 'date';
+  return `${mode} ${caps}`;
+}
 
 /** From a fresh start: the three onboarding pages, then the welcome screen. */
 async function throughOnboarding(page: Page): Promise<void> {
@@ -85,6 +96,10 @@ test('a first start through onboarding and welcome to registration, sign-in and 
     birth: '02/01/2002',
     password: 'pa&s+1',
   });
+  expect(await keyboardOf(form.getByRole('textbox', { name: 'Fullnames' }))).toBe('name');
+  expect(await keyboardOf(form.getByRole('textbox', { name: 'Date of Birth (D/M/Y e.g 02/01/2002)' }))).toBe(
+    'date',
+  );
   const registration = page.waitForRequest('**/user/register.php');
   await form.getByRole('button', { name: 'Join Us' }).click();
   expect(JSON.parse((await registration).postData() ?? '')).toEqual({
@@ -238,6 +253,7 @@ test('an account update refuses differing passwords, then sends and stores the n
   await top(page).getByRole('button', { name: 'Account Management' }).click();
   const form = top(page);
   await expect(form.getByRole('textbox', { name: 'Full Names' })).toHaveValue('Amina Nakato');
+  expect(await keyboardOf(form.getByRole('textbox', { name: 'Full Names' }))).toBe('name');
   await expect(form.getByRole('textbox', { name: 'Phone Number' })).toHaveValue('772000001');
   await expect(form.getByLabel('Confirm Password')).toHaveValue(demoPassword);
   await form.getByLabel('Password ( To be used to access the Mobile App)').fill('fresh-pass');
@@ -292,6 +308,9 @@ test('a user without an address starts the shipping form empty and sends ""', as
   await openAccountTab(page);
   await top(page).getByRole('button', { name: 'Your Shipping Address Details' }).click();
   await expect(top(page).getByRole('textbox', { name: 'District' })).toHaveValue('');
+  const shipping = ['Country', 'District', 'City / Town', 'Any Other Useful Details for successful Shipping'];
+  for (const name of shipping)
+    expect(await keyboardOf(top(page).getByRole('textbox', { name }))).toBe('name');
   await top(page).getByRole('textbox', { name: 'Country' }).fill('Uganda');
   const sent = page.waitForRequest('**/user/update_member_shipping.php');
   await top(page).getByRole('button', { name: 'Update' }).click();
@@ -326,10 +345,20 @@ test('a photo upload: a failed send keeps the page, a sent one shows the new pic
   await error.getByRole('button', { name: 'Ok' }).click();
   await expect(top(page).getByRole('textbox', { name: 'Full Names' })).toHaveValue('Typed Name');
 
+  // A slow link: the answer comes after the 20 s of other requests, and the upload still ends well.
   await page.unroute('**/user/update_photo.php');
+  let held: Route | undefined;
+  await page.route('**/user/update_photo.php', (route) => void (held = route));
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
   chooser = page.waitForEvent('filechooser');
   await top(page).getByRole('button', { name: 'Change photo' }).click();
   await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: png });
+  await expect.poll(() => held !== undefined).toBe(true);
+  await page.clock.runFor(25_000);
+  await expect(page.getByText('Uploading Photo.....')).toBeVisible();
+  await expect(error).toHaveCount(0);
+  await page.clock.resume();
+  await held!.continue();
   await expect(top(page).getByText('Your Photo has been Updated Successfully !')).toBeVisible();
   const pic = String(service.ctx.db.prepare('SELECT pic FROM users WHERE id = 1').pluck().get());
   expect(pic).toMatch(/^profile-1-.+\.png$/);

@@ -154,3 +154,37 @@ test('an advert link of another scheme than http and https is refused', async ({
   expect(await page.evaluate(() => (window as { __pwned?: number }).__pwned)).toBeUndefined();
   expect(crashes).toEqual([]);
 });
+
+test('a book number beyond double precision reaches the related request and the cart post as written', async ({
+  page,
+  service,
+}) => {
+  const book = await firstOf(service, books('ASB'));
+  const bigId = '9007199254740993';
+  // Written by hand: JSON.stringify of a JavaScript number could not hold these digits.
+  const body = JSON.stringify([{ ...book, b_id: 0 }]).replace('"b_id":0', `"b_id":${bigId}`);
+  await page.route(`**${api}${books('ASB')}`, (route) =>
+    route.fulfill({ status: 200, contentType: 'application/json; charset=utf-8', body }),
+  );
+  const related: string[] = [];
+  const posted: unknown[] = [];
+  page.on('request', (r) => {
+    const url = new URL(r.url());
+    if (url.pathname.endsWith('/get_level_based_books_related.php'))
+      related.push(url.searchParams.get('type')!);
+    // The raw body: a JSON reader here would lose the digits the test is about.
+    if (url.pathname.endsWith('/add_single_cart_item_bookshop.php')) posted.push(r.postData());
+  });
+  await storeUser(page, { uid: '1', username: 'Amina Nakato' });
+  await openApp(page);
+  await top(page)
+    .getByRole('region', { name: 'A-Level Science Books' })
+    .getByRole('button', { name: String(book.b_title) })
+    .click();
+  await top(page).getByRole('button', { name: '+ Add to Cart' }).click();
+  await expect.poll(() => related).toEqual([bigId]);
+  await top(page)
+    .getByRole('button', { name: /^Cart, 1 line/ })
+    .click();
+  await expect.poll(() => posted).toEqual([expect.stringContaining(`"product_id":"${bigId}"`) as unknown]);
+});

@@ -141,7 +141,11 @@ test('cash on delivery sends the unpaid order first, then asks the sandbox for 3
     .getByRole('button', { name: /^CHECKOUT/ })
     .click();
   await top(page).getByRole('button', { name: 'Cash On Delivery' }).click();
-  await expect(top(page).getByText(/you must first pay 30% of your total order amount/)).toBeVisible();
+  const note = top(page).getByText(/you must first pay 30% of your total order amount/);
+  await expect(note).toBeVisible();
+  // Each line keeps its leading blank on screen.
+  const lines = await note.evaluate((el) => (el as HTMLElement).innerText.split('\n'));
+  expect(lines.map((line) => line.slice(0, 3))).toEqual([' - ', ' - ']);
   const deposit = Math.round(price * 0.3);
   await top(page)
     .getByRole('button', { name: `PAY NOW: UGX ${money(deposit)}` })

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { PDFDocument } from 'pdf-lib';
 import { top, walletOf } from './support/app';
 import { expect, openApp, storeUser, test } from './support/service';
 
@@ -25,6 +26,19 @@ async function walkToSubject(
   await top(page).getByRole('button', { name: subject, exact: true }).click();
 }
 
+/** Width to height of each page frame of the viewer once drawn. */
+async function frameShapes(page: Page, pages: number): Promise<number[]> {
+  const shapes: number[] = [];
+  for (let n = 1; n <= pages; n++) {
+    const frame = top(page).locator(`[data-pdf-page="${n}"]`);
+    await frame.scrollIntoViewIfNeeded();
+    await expect(frame).toHaveAttribute('data-rendered', 'true');
+    const box = (await frame.boundingBox())!;
+    shapes.push(Math.round((box.width / box.height) * 10) / 10);
+  }
+  return shapes;
+}
+
 const activeFlags = (page: Page) =>
   page.evaluate(
     () => (globalThis as { __vorelaWindowFlags?: { active: string[] } }).__vorelaWindowFlags?.active,
@@ -34,6 +48,14 @@ test('a priced library document is charged once, opens in the viewer and offers 
   page,
   service,
 }) => {
+  // A portrait document with a landscape page in the middle.
+  const mixed = await PDFDocument.create();
+  for (const size of [[595, 842] as const, [842, 595] as const, [595, 842] as const])
+    mixed.addPage([...size]);
+  const mixedBytes = Buffer.from(await mixed.save());
+  await page.route('**/*.pdf', (route) =>
+    route.fulfill({ status: 200, contentType: 'application/pdf', body: mixedBytes }),
+  );
   await start(page);
   await walkToSubject(
     page,
@@ -64,6 +86,8 @@ test('a priced library document is charged once, opens in the viewer and offers 
   await expect(top(page).getByRole('button', { name: 'Download Document' })).toHaveCount(0);
   expect(await activeFlags(page)).toContain('secure');
   expect(walletOf(service, 1)).toBe(47000);
+  // Each frame takes its own page's shape.
+  expect(await frameShapes(page, 3)).toEqual([0.7, 1.4, 0.7]);
 
   // Back on the list the confirmation is still there; a second "Continue" opens it without a second charge.
   await page.goBack();

@@ -66,7 +66,10 @@ test('help desk contacts hand their exact links to the launcher, and Share App s
     .toEqual([{ text: 'https://play.google.com/store/apps/details?id=com.vorela.app', files: [] }]);
 });
 
-test('a recommender is accepted once and refused the second time', async ({ page, service }) => {
+test('a recommender is checked on the page, accepted once and refused the second time', async ({
+  page,
+  service,
+}) => {
   await start(page, amina);
   await openTab(page, 'Referrals');
   const body = top(page);
@@ -80,9 +83,26 @@ test('a recommender is accepted once and refused the second time', async ({ page
   await expect(body.getByTestId('referral')).toContainText('Grace Atim');
   await expect(body.getByTestId('referral')).toContainText('772000003');
 
+  // No number and one's own are refused on the page, each with its own message, and nothing is sent.
+  const posts: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/post_referral.php')) posts.push(r.postData() ?? '');
+  });
+  const refusal = body.getByRole('alert', { name: 'Form errors' });
+  await body.getByRole('button', { name: 'Submit' }).click();
+  await expect(refusal).toHaveText("Please enter your recommender's phone number");
+  await body.getByLabel('Phone Number').fill('772000001');
+  await expect(refusal).toHaveCount(0);
+  await body.getByRole('button', { name: 'Submit' }).click();
+  await expect(refusal).toHaveText(
+    'That is your own phone number: enter the number of the person who recommended you',
+  );
+  expect(posts).toEqual([]);
+
   await body.getByLabel('Phone Number').fill('772000002');
   await body.getByRole('button', { name: 'Submit' }).click();
   await expect(top(page).getByText('Your Account Referral been Submitted Successfully !')).toBeVisible();
+  expect(posts).toEqual(['{"phone":"772000002","user_id":"1"}']);
   expect(service.ctx.db.prepare('SELECT refered_by FROM users WHERE id = 1').pluck().get()).toBe('772000002');
   // "Ok" leads to a fresh shell, where a second referral is refused.
   await top(page).getByRole('button', { name: 'OK' }).click();

@@ -119,6 +119,14 @@ test('a details page shows stock, seller and related items, shares and calls', a
   expect(requests.filter((r) => r.startsWith('/library/get_level_based_books_related.php'))).toEqual([
     '/library/get_level_based_books_related.php?type=2&sortOrder=ASC',
   ]);
+  // Only the white sheet scrolls: the carousel keeps its place under the app bar.
+  const carouselTop = async () => (await details.getByRole('button', { name: 'Picture 1' }).boundingBox())!.y;
+  const before = await carouselTop();
+  const sheet = details.getByTestId('details-sheet');
+  await sheet.hover();
+  await page.mouse.wheel(0, 400);
+  await expect.poll(() => sheet.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
+  expect(await carouselTop()).toBe(before);
 
   await details.getByRole('button', { name: 'Share' }).click();
   await expect

@@ -46,4 +46,20 @@ export async function seriousViolations(page: Page, whole = false): Promise<stri
  */
 export async function scan(page: Page, name: string, whole = false): Promise<void> {
   expect.soft(await seriousViolations(page, whole), `accessibility of ${name}`).toEqual([]);
+  expect.soft(await restyledLabels(page), `labels of ${name} shown as written`).toEqual([]);
+}
+
+/** Texts the user can reach that the styles change the case of (the toolkit's default upper-casing). */
+export async function restyledLabels(page: Page): Promise<string[]> {
+  return page.evaluate(
+    (selector) =>
+      [...document.querySelectorAll(selector)]
+        .flatMap((root) => [root, ...root.querySelectorAll('*')])
+        .filter((el) => el instanceof HTMLElement && getComputedStyle(el).textTransform !== 'none')
+        .filter((el) =>
+          [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim()),
+        )
+        .map((el) => el.textContent!.trim()),
+    scope,
+  );
 }

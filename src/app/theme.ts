@@ -34,7 +34,8 @@ export function themeOptions(mode: 'light' | 'dark') {
       primary: { main: '#4CAF50', contrastText: '#fff' },
       secondary: { main: kPrimaryDarkColor },
     },
-    typography: { fontFamily: 'Lato, Roboto, Arial, sans-serif' },
+    // Labels show exactly as written: buttons and tabs are not upper-cased by the toolkit.
+    typography: { fontFamily: 'Lato, Roboto, Arial, sans-serif', button: { textTransform: 'none' as const } },
   };
 }
 

@@ -65,9 +65,14 @@ export class SignUpController extends BaseController {
       new File([picture.blob], picture.fileName, { type: 'application/octet-stream' }),
       picture.fileName,
     );
-    DialogHelper.showLoading('Uploading Photo.....');
+    const progress = DialogHelper.showProgress('Uploading Photo.....');
     try {
-      const { status } = await new BaseClient().postMultipart(apiRootUser, '/update_photo.php', form);
+      const { status } = await new BaseClient().postMultipart(
+        apiRootUser,
+        '/update_photo.php',
+        form,
+        progress,
+      );
       DialogHelper.hideLoading();
       return status;
     } catch (error) {

@@ -1,10 +1,35 @@
-import type { ReactNode } from 'react';
+import { useSyncExternalStore, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import DialogContent from '@mui/material/DialogContent';
 import { DialogLayer, type OpenOptions } from './dialog-layer';
+import { observableValue, type ObservableValue } from './observable-value';
+
+/** Spins until a share is known, then fills with the percentage in its middle. */
+function ProgressCircle({ value }: { value: ObservableValue<number | undefined> }) {
+  const percent = useSyncExternalStore(value.subscribe, value.get);
+  if (percent === undefined) return <CircularProgress aria-hidden />;
+  return (
+    <Box sx={{ position: 'relative', display: 'inline-flex' }}>
+      <CircularProgress variant="determinate" value={percent} aria-label="Sent" />
+      <Typography
+        variant="caption"
+        sx={{
+          position: 'absolute',
+          inset: 0,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        {`${percent}%`}
+      </Typography>
+    </Box>
+  );
+}
 
 /** The loading and error dialogs every controller request uses, and the other entries of the layer. */
 export const DialogHelper = {
@@ -17,6 +42,22 @@ export const DialogHelper = {
         </Stack>
       </DialogContent>
     ));
+  },
+  /**
+   * The loading dialog of a long transfer: the indicator fills and shows the share sent once the first
+   * report arrives. Returns the function that reports it (0 to 1); close it with `hideLoading`.
+   */
+  showProgress(text: string): (fraction: number) => void {
+    const progress = observableValue<number | undefined>(undefined);
+    DialogLayer.open(() => (
+      <DialogContent>
+        <Stack spacing={1} sx={{ p: 2, alignItems: 'center' }} role="status">
+          <ProgressCircle value={progress} />
+          <Typography>{text}</Typography>
+        </Stack>
+      </DialogContent>
+    ));
+    return (fraction) => progress.set(Math.round(Math.min(1, Math.max(0, fraction)) * 100));
   },
   /** Closes the topmost dialog, if any. */
   hideLoading(): void {

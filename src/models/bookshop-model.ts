@@ -1,5 +1,5 @@
-import { asObject, optText } from './json';
-import { decimalString, valueText } from './decimal';
+import { asObject, optText, valueText } from './json';
+import { decimalString } from './decimal';
 
 /** One book of the bookshop. Identity is the object itself: the carts key their lines by it. */
 export class BookshopData {

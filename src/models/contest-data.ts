@@ -1,4 +1,4 @@
-import { asList, asObject } from './json';
+import { asList, asObject, valueText } from './json';
 
 /** A pupil's contest record: the student number and the registration status, each as its text form. */
 export class ContestData {
@@ -12,11 +12,6 @@ export class ContestData {
     const list = asList(json);
     if (list.length === 0) throw new TypeError('no contest record');
     const obj = asObject(list[0]);
-    return new ContestData(textForm(obj.sno), textForm(obj.status));
+    return new ContestData(valueText(obj, 'sno'), valueText(obj, 'status'));
   }
-}
-
-function textForm(value: unknown): string {
-  if (value === undefined || value === null) return 'null';
-  return typeof value === 'string' ? value : JSON.stringify(value);
 }

@@ -9,10 +9,3 @@ export function decimalString(obj: JsonObject, key: string): number {
     throw new JsonShapeError(`"${key}" must be a decimal number in text`);
   return Number(v);
 }
-
-/** Any JSON value as text, where null and a missing key become "null". */
-export function valueText(obj: JsonObject, key: string): string {
-  const v = obj[key];
-  if (v === undefined || v === null) return 'null';
-  return typeof v === 'string' ? v : JSON.stringify(v);
-}

@@ -1,3 +1,5 @@
+import { isLosslessNumber, parse as parseLossless } from 'lossless-json';
+
 /** Readers that enforce the JSON type of each record field; a wrong type throws and fails the whole answer. */
 
 export class JsonShapeError extends TypeError {}
@@ -30,11 +32,14 @@ export function optText(obj: JsonObject, key: string): string | undefined {
   return v;
 }
 
-/** A field of any JSON value, kept as text (numbers as the service wrote them); absent/null is undefined. */
-export function anyText(obj: JsonObject, key: string): string | undefined {
+/**
+ * A field of any JSON value in its text form: a number as the service wrote it (12, 1.50,
+ * 9007199254740993), text as it stands, a list or object as compact JSON; null or a missing key is "null".
+ */
+export function valueText(obj: JsonObject, key: string): string {
   const v = obj[key];
-  if (v === undefined || v === null) return undefined;
-  return typeof v === 'string' ? v : JSON.stringify(v);
+  if (v === undefined || v === null) return 'null';
+  return typeof v === 'string' ? v : sourceText(obj, key, v);
 }
 
 /** A field that must be a JSON number. */
@@ -51,11 +56,71 @@ export function bool(obj: JsonObject, key: string): boolean {
   return v;
 }
 
+/** The source text of the numbers of parsed answers, by the object or list holding them and their key. */
+const numberSources = new WeakMap<object, Map<string, string>>();
+
+function keepSource(holder: object, key: string, source: string): void {
+  let sources = numberSources.get(holder);
+  if (!sources) numberSources.set(holder, (sources = new Map()));
+  sources.set(key, source);
+}
+
+function sourceText(holder: object, key: string, value: unknown): string {
+  if (typeof value === 'number') return numberSources.get(holder)?.get(key) ?? JSON.stringify(value);
+  if (Array.isArray(value))
+    return `[${value.map((v, i) => sourceText(value, String(i), v ?? null)).join(',')}]`;
+  if (typeof value === 'object' && value !== null)
+    return `{${Object.entries(value)
+      .map(([k, v]) => `${JSON.stringify(k)}:${sourceText(value, k, v)}`)
+      .join(',')}}`;
+  return JSON.stringify(value);
+}
+
+type SourceReviver = (this: object, key: string, value: unknown, context?: { source?: string }) => unknown;
+
+/** Engines with source text access hand each number's own text to the reviver. */
+const reviveWithSource: SourceReviver = function (key, value, context) {
+  if (typeof value === 'number' && context?.source !== undefined) keepSource(this, key, context.source);
+  return value;
+};
+
+const engineKeepsSource = (() => {
+  try {
+    return JSON.parse('1', ((_k, _v, context) => context?.source) as SourceReviver) === '1';
+  } catch {
+    return false;
+  }
+})();
+
+/** Older engines: a parser that hands over each number's text, read back into a plain number. */
+function parseKeepingSource(text: string): unknown {
+  return parseLossless(
+    text,
+    function (this: object, key: string, value: unknown) {
+      if (!isLosslessNumber(value)) return value;
+      keepSource(this, key, value.value);
+      return Number(value.value);
+    },
+    // As JSON.parse does: the last of repeated keys holds.
+    { onDuplicateKey: ({ newValue }) => newValue },
+  );
+}
+
+/**
+ * JSON.parse that also remembers the source text of every number, so `valueText` gives 9007199254740993
+ * or 2.50 as written rather than as a double prints it. Numbers still read as numbers everywhere else.
+ */
+export function parseJson(text: string): unknown {
+  if (engineKeepsSource)
+    return JSON.parse(text, reviveWithSource as (key: string, value: unknown) => unknown);
+  return parseKeepingSource(text);
+}
+
 /** Decodes an answer text as JSON, or undefined when it is not JSON (pages stop silently on it). */
 export function tryParseJson(textValue: string | undefined): unknown {
   if (textValue === undefined) return undefined;
   try {
-    return JSON.parse(textValue) as unknown;
+    return parseJson(textValue);
   } catch {
     return undefined;
   }

@@ -1,5 +1,4 @@
-import { chargeText } from './charge';
-import { asObject, optText } from './json';
+import { asObject, optText, valueText } from './json';
 
 /** One library document. */
 export class LibraryTopicItems {
@@ -21,7 +20,7 @@ export class LibraryTopicItems {
       optText(o, 'description'),
       optText(o, 'link'),
       optText(o, 'logo'),
-      chargeText(o.charge),
+      valueText(o, 'charge'),
     );
   }
 

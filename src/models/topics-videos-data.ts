@@ -1,5 +1,4 @@
-import { chargeText } from './charge';
-import { asObject, optText } from './json';
+import { asObject, optText, valueText } from './json';
 
 /** One video lesson. Text keys may be absent (a row then cannot be shown) but never of another type. */
 export class TopicsVideosData {
@@ -22,7 +21,7 @@ export class TopicsVideosData {
       optText(o, 'link'),
       optText(o, 'logo'),
       optText(o, 'forsubscribe'),
-      chargeText(o.charge),
+      valueText(o, 'charge'),
     );
   }
 

@@ -5,6 +5,7 @@ import {
   FetchDataException,
   UnAuthorizedException,
 } from './app-exceptions';
+import { sendForm, type UploadProgress } from './form-upload';
 
 const utf8 = new TextDecoder('utf-8');
 
@@ -74,13 +75,13 @@ export class BaseClient {
     return bodyText(response);
   }
 
-  /** Multipart POST (the profile picture upload); returns the status and the body text. */
-  async postMultipart(
+  /** Multipart POST (the profile picture upload), with no time-out; returns the status and the body text. */
+  postMultipart(
     baseUrl: string,
     path: string,
     form: FormData,
+    onProgress?: UploadProgress,
   ): Promise<{ status: number; body: string }> {
-    const response = await send(baseUrl + path, { method: 'POST', body: form });
-    return { status: response.status, body: await bodyText(response) };
+    return sendForm(baseUrl + path, form, onProgress);
   }
 }

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { flushSync } from 'react-dom';
+import { parseJson } from '../models/json';
 
 /** Decodes a body by the charset its answer declares; ISO-8859-1 when it declares none. */
 export function decodeBody(bytes: ArrayBuffer, contentType: string | null): string {
@@ -20,7 +21,7 @@ const serviceRequest: RequestInit = { cache: 'no-store' };
 export async function fetchList<T>(url: string, fromJson: (json: unknown) => T): Promise<T[]> {
   const response = await fetch(url, serviceRequest);
   const text = decodeBody(await response.arrayBuffer(), response.headers.get('content-type'));
-  const json: unknown = JSON.parse(text);
+  const json = parseJson(text);
   if (!Array.isArray(json)) throw new TypeError('expected a list');
   return json.map(fromJson);
 }
@@ -28,7 +29,7 @@ export async function fetchList<T>(url: string, fromJson: (json: unknown) => T):
 /** A plain GET decoded as any JSON value. */
 export async function fetchJson(url: string): Promise<unknown> {
   const response = await fetch(url, serviceRequest);
-  return JSON.parse(decodeBody(await response.arrayBuffer(), response.headers.get('content-type')));
+  return parseJson(decodeBody(await response.arrayBuffer(), response.headers.get('content-type')));
 }
 
 // Answers are drawn one after another in one task, each rendered and committed at once, until the task has

@@ -104,11 +104,10 @@ describe('referrals', () => {
     expect((await app.inject({ url: `${api}/user/get_referrals.php?user=` })).json()).toEqual([]);
   });
 
-  it('accepts one recommender per user: a registered phone that is not their own', async () => {
+  it('accepts one recommender per user, refusing only no number and their own', async () => {
     const refusals = [
       { phone: '', user_id: '2' },
-      { phone: '700999999', user_id: '2' },
-      { phone: '772000002', user_id: '2' },
+      { phone: '+256 772 000002', user_id: '2' },
       { phone: '772000001', user_id: '3' }, // Grace named hers at the seed
       { phone: '772000001', user_id: '999' },
     ];
@@ -123,6 +122,14 @@ describe('referrals', () => {
     expect(again).toEqual({ message: 'You have already submitted a referral' });
     const list = (await app.inject({ url: `${api}/user/get_referrals.php?user=1` })).json() as unknown[];
     expect(list).toContainEqual({ id: '2', name: 'Brian Okello', phone: '772000002' });
+  });
+
+  it('keeps a number nobody has registered yet', async () => {
+    expect((await post('/user/post_referral.php', { phone: '700999999', user_id: '1' })).json()).toEqual({
+      message: 'Yes',
+    });
+    const stored = ctx.db.prepare('SELECT refered_by FROM users WHERE id = 1').pluck().get();
+    expect(stored).toBe('700999999');
   });
 });
 

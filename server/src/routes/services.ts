@@ -40,9 +40,6 @@ export const servicesRoutes: RouteModule = (app, { db }) => {
   );
 
   const userById = db.prepare<[string], UserRow>('SELECT id, phone, refered_by FROM users WHERE id = ?');
-  const userByPhone = db.prepare<[string], UserRow>(
-    'SELECT id, phone, refered_by FROM users WHERE phone = ?',
-  );
 
   const insertOrder = db.prepare(
     `INSERT INTO lesson_orders (user_id, mode, details, lclass, subject, concept, attendants, hours, location)
@@ -100,7 +97,8 @@ export const servicesRoutes: RouteModule = (app, { db }) => {
   });
 
   const setReferrer = db.prepare("UPDATE users SET refered_by = ? WHERE id = ? AND refered_by = ''");
-  // A user names one recommender, once: a registered phone that is not their own.
+  // A user names one recommender, once. Any answer but "Yes" tells the user they already did, so only what
+  // cannot be recorded is refused: no user, no number, their own number. A number nobody uses yet is kept.
   app.post('/user/post_referral.php', async (req) => {
     const b = body(req);
     const user = userById.get(field(b, 'user_id'));
@@ -109,11 +107,10 @@ export const servicesRoutes: RouteModule = (app, { db }) => {
     const refused = capRefusal(b, { phone: [20, 'phone number'] });
     if (refused) return { message: refused };
     const phone = nationalPhone(field(b, 'phone'));
-    const recommender = phone === '' ? undefined : userByPhone.get(phone);
-    if (!recommender) return { message: 'No account uses that phone number' };
-    if (recommender.id === user.id) return { message: 'You cannot refer yourself' };
+    if (phone === '') return { message: 'No phone number given' };
+    if (phone === user.phone) return { message: 'You cannot refer yourself' };
     // The guard in the statement keeps two racing submissions from both succeeding.
-    const changed = setReferrer.run(recommender.phone, user.id).changes;
+    const changed = setReferrer.run(phone, user.id).changes;
     return { message: changed === 1 ? 'Yes' : 'You have already submitted a referral' };
   });
 };

@@ -46,6 +46,10 @@ describe('shop paths', () => {
     const total = ctx.db.prepare('SELECT count(*) FROM books').pluck().get();
     expect(asc).toHaveLength(total as number);
     expect(desc.map((r) => r.b_id)).toEqual(asc.map((r) => r.b_id).reverse());
+    // By number, not by text: 2 before 10.
+    const ids = asc.map((r) => Number(r.b_id));
+    expect(ids.length).toBeGreaterThan(10);
+    expect(ids).toEqual([...ids].sort((a, b) => a - b));
     // A sort text that is not ASC or DESC never reaches the SQL.
     expect(await list("/library/get_level_based_books.php?type=PB&sortOrder=x'%3B--")).toHaveLength(4);
   });
@@ -98,6 +102,8 @@ describe('shop paths', () => {
     expect(await list('/products/get_category_products.php?tag=0&sort=DESC')).toEqual([]);
     const all = await list('/products/get_category_products_all.php');
     expect(all).toHaveLength(ctx.db.prepare('SELECT count(*) FROM products').pluck().get() as number);
+    const categories = all.map((r) => Number(r.category_id));
+    expect(categories).toEqual([...categories].sort((a, b) => a - b));
   });
 
   it('answers stores and adverts, adverts with complete addresses of this host', async () => {

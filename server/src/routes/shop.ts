@@ -2,6 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import type { RouteModule } from '../context';
 import { origin, q } from '../lib/request';
 
+// The ids go out as text; sorting names the table's own columns (books.b_id), which sort as numbers.
 const bookColumns = `CAST(b_id AS TEXT) AS b_id, b_title, b_short_desc, b_desc, CAST(b_rprice AS TEXT) AS b_rprice,
   printf('%.2f', b_sprice) AS b_sprice, b_img1, b_img2, b_img3, b_status, CAST(b_qty AS TEXT) AS b_qty, b_store,
   b_rating, b_subject, b_class, b_author, b_level, b_category, CAST(b_addedby AS TEXT) AS b_addedby, b_date_created`;
@@ -29,8 +30,11 @@ export const shopRoutes: RouteModule = (app, { db }) => {
   app.get('/library/get_level_based_books.php', async (request) => {
     const type = q(request, 'type');
     const order = direction(q(request, 'sortOrder'), 'ASC');
-    if (type === 'Book') return db.prepare(`SELECT ${bookColumns} FROM books ORDER BY b_id ${order}`).all();
-    return db.prepare(`SELECT ${bookColumns} FROM books WHERE b_tag = ? ORDER BY b_id ${order}`).all(type);
+    if (type === 'Book')
+      return db.prepare(`SELECT ${bookColumns} FROM books ORDER BY books.b_id ${order}`).all();
+    return db
+      .prepare(`SELECT ${bookColumns} FROM books WHERE b_tag = ? ORDER BY books.b_id ${order}`)
+      .all(type);
   });
 
   // Books of the same tag as the given one, the book itself left out.
@@ -40,7 +44,7 @@ export const shopRoutes: RouteModule = (app, { db }) => {
       .prepare(
         `SELECT ${bookColumns} FROM books
          WHERE b_tag = (SELECT b_tag FROM books WHERE CAST(b_id AS TEXT) = ?) AND CAST(b_id AS TEXT) <> ?
-         ORDER BY b_id ${order}`,
+         ORDER BY books.b_id ${order}`,
       )
       .all(q(request, 'type'), q(request, 'type'));
   });
@@ -52,7 +56,7 @@ export const shopRoutes: RouteModule = (app, { db }) => {
     const order = direction(q(request, 'sortOrder'), 'ASC');
     return db
       .prepare(
-        `SELECT ${bookColumns} FROM books WHERE instr(shop_fold(b_title), ?) > 0 ORDER BY b_title ${order}, b_id`,
+        `SELECT ${bookColumns} FROM books WHERE instr(shop_fold(b_title), ?) > 0 ORDER BY b_title ${order}, books.b_id`,
       )
       .all(search.toLocaleLowerCase('en'));
   });
@@ -61,17 +65,21 @@ export const shopRoutes: RouteModule = (app, { db }) => {
     const order = direction(q(request, 'sort'), 'DESC');
     return db
       .prepare(
-        `SELECT ${productColumns} FROM products WHERE CAST(category_id AS TEXT) = ? ORDER BY rank ${order}, pid`,
+        `SELECT ${productColumns} FROM products WHERE CAST(category_id AS TEXT) = ? ORDER BY rank ${order}, products.pid`,
       )
       .all(q(request, 'tag'));
   });
 
   app.get('/products/get_category_products_all.php', async () =>
-    db.prepare(`SELECT ${productColumns} FROM products ORDER BY category_id, rank DESC, pid`).all(),
+    db
+      .prepare(
+        `SELECT ${productColumns} FROM products ORDER BY products.category_id, rank DESC, products.pid`,
+      )
+      .all(),
   );
 
   app.get('/library/get_stores.php', async () =>
-    db.prepare('SELECT CAST(id AS TEXT) AS id, image FROM stores ORDER BY id').all(),
+    db.prepare('SELECT CAST(id AS TEXT) AS id, image FROM stores ORDER BY stores.id').all(),
   );
 
   // Adverts carry complete addresses, built from the address the service is reached at.

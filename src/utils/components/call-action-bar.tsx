@@ -38,7 +38,6 @@ export function CallActionBar({
         sx={{
           bgcolor: kPrimaryDarkColor,
           fontWeight: 700,
-          textTransform: 'none',
           '&:hover': { bgcolor: kPrimaryDarkColor },
         }}
       >

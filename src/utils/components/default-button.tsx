@@ -24,7 +24,6 @@ export function DefaultButton({
         bgcolor: kPrimaryDarkColor,
         color: '#fff',
         fontSize: 18,
-        textTransform: 'none',
         '&:hover': { bgcolor: kPrimaryDarkColor },
       }}
     >

@@ -19,9 +19,19 @@ export interface FormTextFieldProps {
   icon?: string;
   type?: 'text' | 'email' | 'password';
   inputMode?: 'text' | 'email' | 'numeric' | 'tel';
+  /** The phone keyboard to show: for names, or for a typed date. */
+  keyboard?: keyof typeof keyboards;
   autoComplete?: string;
   end?: ReactNode;
 }
+
+/** What a name keyboard and a date keyboard come down to in a browser. */
+const keyboards = {
+  // Each word starts with a capital and no spelling suggestions get in the way.
+  name: { inputMode: 'text', autoCapitalize: 'words', spellCheck: false },
+  // The web has no date keypad: the phone pad is the digit pad that also holds "/".
+  date: { inputMode: 'tel', autoCapitalize: 'off', spellCheck: false },
+} as const;
 
 /** A form field with its label always floating, a hint and an optional trailing icon. */
 export function FormTextField({
@@ -33,6 +43,7 @@ export function FormTextField({
   icon,
   type = 'text',
   inputMode,
+  keyboard,
   autoComplete,
   end,
 }: FormTextFieldProps) {
@@ -48,7 +59,7 @@ export function FormTextField({
       onChange={(e) => onChange(e.target.value)}
       slotProps={{
         inputLabel: { shrink: true },
-        htmlInput: { inputMode, autoComplete },
+        htmlInput: { inputMode, autoComplete, ...(keyboard ? keyboards[keyboard] : {}) },
         input: trailing ? { endAdornment: <InputAdornment position="end">{trailing}</InputAdornment> } : {},
       }}
     />

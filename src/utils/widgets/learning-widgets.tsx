@@ -22,7 +22,7 @@ export function PlanBadge({ plan }: { plan: number }) {
       size="small"
       variant="outlined"
       color="inherit"
-      sx={{ borderRadius: 4, textTransform: 'none', whiteSpace: 'nowrap', flexShrink: 0, ml: 1 }}
+      sx={{ borderRadius: 4, whiteSpace: 'nowrap', flexShrink: 0, ml: 1 }}
       onClick={() => undefined}
     >
       {planText(plan)}

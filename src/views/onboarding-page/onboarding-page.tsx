@@ -118,7 +118,6 @@ export function OnboardingPage({ controller }: { controller: OnboardingControlle
           '&:active': { boxShadow: 'none' },
           bgcolor: kPrimaryDarkColor,
           color: '#fff',
-          textTransform: 'none',
           '&:hover': { bgcolor: kPrimaryDarkColor },
         }}
       >

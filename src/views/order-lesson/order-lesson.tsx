@@ -41,7 +41,6 @@ const steps = ['Details', 'Payment', 'Submit'] as const;
 const raised = {
   bgcolor: kPrimaryDarkColor,
   color: '#fff',
-  textTransform: 'none',
   '&:hover': { bgcolor: kPrimaryDarkColor },
 } as const;
 

@@ -39,7 +39,7 @@ export function CashOnDelivery({ amount }: { amount: string }) {
   return (
     <PageScaffold title="Cash On Delivery">
       <Box sx={{ p: 2.5 }}>
-        <Typography sx={{ whiteSpace: 'pre-line', fontSize: 16, mb: 3 }}>{codNote}</Typography>
+        <Typography sx={{ whiteSpace: 'pre-wrap', fontSize: 16, mb: 3 }}>{codNote}</Typography>
         <Button
           fullWidth
           variant="contained"

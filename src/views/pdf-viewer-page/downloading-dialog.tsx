@@ -8,6 +8,7 @@ import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { kPrimaryColor, kPrimaryDarkColor } from '../../app/theme';
 import { DialogHelper } from '../../helper/dialog-helper';
+import { observableValue } from '../../helper/observable-value';
 import { downloads, type DownloadedFile, type DownloadProgress } from '../../platform/downloads';
 import { permissions } from '../../platform/permissions';
 import { isNative, platformName } from '../../platform/runtime';
@@ -24,21 +25,7 @@ export function downloadingText(progress: DownloadProgress): string {
   return p === undefined ? 'Downloading...' : `Downloading... ${p}%`;
 }
 
-function progressStore() {
-  let value: DownloadProgress = { received: 0 };
-  const listeners = new Set<() => void>();
-  return {
-    get: () => value,
-    set(next: DownloadProgress) {
-      value = next;
-      for (const l of listeners) l();
-    },
-    subscribe(l: () => void) {
-      listeners.add(l);
-      return () => listeners.delete(l);
-    },
-  };
-}
+const progressStore = () => observableValue<DownloadProgress>({ received: 0 });
 
 function Downloading({ store }: { store: ReturnType<typeof progressStore> }) {
   const progress = useSyncExternalStore(store.subscribe, store.get);

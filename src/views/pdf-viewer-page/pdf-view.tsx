@@ -7,11 +7,16 @@ import { WaitingSpinner } from '../../utils/widgets/waiting-spinner';
 
 GlobalWorkerOptions.workerSrc = workerUrl;
 
-/** One page: a placeholder of the page's shape until it scrolls near the view, then its canvas. */
-function PdfPage({ doc, index, aspect }: { doc: PDFDocumentProxy; index: number; aspect: number }) {
+/**
+ * One page: a placeholder until it scrolls near the view, then its canvas. The placeholder takes the first
+ * page's shape (reading every page's size up front would fetch every page); once the page is read, the
+ * frame takes its own size, so a landscape page in a portrait document is not stretched.
+ */
+function PdfPage({ doc, index, guess }: { doc: PDFDocumentProxy; index: number; guess: number }) {
   const host = useRef<HTMLDivElement>(null);
   const canvas = useRef<HTMLCanvasElement>(null);
   const [visible, setVisible] = useState(false);
+  const [aspect, setAspect] = useState<number>();
   const [rendered, setRendered] = useState(false);
 
   useEffect(() => {
@@ -43,6 +48,7 @@ function PdfPage({ doc, index, aspect }: { doc: PDFDocumentProxy; index: number;
       const width = host.current?.clientWidth ?? 360;
       if (cancelled || !el) return;
       const base = page.getViewport({ scale: 1 });
+      setAspect(base.width / base.height);
       const ratio = window.devicePixelRatio || 1;
       const viewport = page.getViewport({ scale: (width / base.width) * ratio });
       el.width = Math.floor(viewport.width);
@@ -65,7 +71,7 @@ function PdfPage({ doc, index, aspect }: { doc: PDFDocumentProxy; index: number;
       sx={{
         position: 'relative',
         width: '100%',
-        aspectRatio: String(aspect),
+        aspectRatio: String(aspect ?? guess),
         bgcolor: '#fff',
         mb: 1,
         boxShadow: 1,
@@ -117,7 +123,7 @@ export function PdfView({ url }: { url: string }) {
   return (
     <Box sx={{ bgcolor: '#e0e0e0', p: 1 }}>
       {Array.from({ length: state.doc.numPages }, (_, i) => (
-        <PdfPage key={i} doc={state.doc} index={i} aspect={state.aspect} />
+        <PdfPage key={i} doc={state.doc} index={i} guess={state.aspect} />
       ))}
     </Box>
   );

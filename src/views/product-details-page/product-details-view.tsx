@@ -91,6 +91,8 @@ function DetailsLayout({
     <PageScaffold
       title="Product Details"
       actions={<CartIconButton />}
+      // The carousel stays put; only the sheet below it scrolls.
+      bodySx={{ overflowY: 'hidden', display: 'flex', flexDirection: 'column' }}
       bottom={
         <div
           style={{
@@ -126,7 +128,6 @@ function DetailsLayout({
               bgcolor: kPrimaryDarkColor,
               borderRadius: 2,
               fontWeight: 700,
-              textTransform: 'none',
               fontSize: 16,
             }}
           >
@@ -135,15 +136,20 @@ function DetailsLayout({
         </div>
       }
     >
-      <ProductCarouselSlider images={images} />
+      <div style={{ flexShrink: 0 }}>
+        <ProductCarouselSlider images={images} />
+      </div>
       <section
+        data-testid="details-sheet"
         style={{
           background: '#fff',
           borderRadius: '24px 24px 0 0',
           marginTop: 8,
           padding: '8px 16px 16px',
           fontFamily: poppins,
-          minHeight: '50%',
+          flex: 1,
+          minHeight: 0,
+          overflowY: 'auto',
         }}
       >
         <div

@@ -146,6 +146,7 @@ function UpdateAccountForm(props: UpdateAccount2Props) {
             label="Full Names"
             hint="Enter your full names"
             icon="/assets/icons/User.svg"
+            keyboard="name"
             autoComplete="name"
             value={texts.fname}
             error={marked.has('fname')}

@@ -22,10 +22,16 @@ export interface UpdateAccount3Props {
 
 type Field = 'country' | 'district' | 'city' | 'other';
 
-const fields: ReadonlyArray<{ field: Field; label: string; hint: string }> = [
-  { field: 'country', label: 'Country', hint: 'Enter your Shipping Country' },
-  { field: 'district', label: 'District', hint: 'Enter your Shipping District' },
-  { field: 'city', label: 'City / Town', hint: 'Enter your Shipping town' },
+// Districts are the first level of a Ugandan address, towns the second.
+const fields: ReadonlyArray<{ field: Field; label: string; hint: string; autoComplete?: string }> = [
+  { field: 'country', label: 'Country', hint: 'Enter your Shipping Country', autoComplete: 'country-name' },
+  {
+    field: 'district',
+    label: 'District',
+    hint: 'Enter your Shipping District',
+    autoComplete: 'address-level1',
+  },
+  { field: 'city', label: 'City / Town', hint: 'Enter your Shipping town', autoComplete: 'address-level2' },
   {
     field: 'other',
     label: 'Any Other Useful Details for successful Shipping',
@@ -67,11 +73,13 @@ function ShippingForm(props: UpdateAccount3Props) {
   return (
     <PageScaffold title="Update Shipping Info" actions={<CartButtonWithBadge count={cartCount} />}>
       <Stack spacing={3} sx={{ px: '20px', py: 3 }}>
-        {fields.map(({ field, label, hint }) => (
+        {fields.map(({ field, label, hint, autoComplete }) => (
           <FormTextField
             key={field}
             label={label}
             hint={hint}
+            keyboard="name"
+            autoComplete={autoComplete}
             value={texts[field]}
             onChange={(text) => {
               setTexts((t) => ({ ...t, [field]: text }));

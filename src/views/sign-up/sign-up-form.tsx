@@ -106,6 +106,7 @@ export function SignUpForm() {
           label="Fullnames"
           hint="Enter your fullnames"
           icon="/assets/icons/User.svg"
+          keyboard="name"
           autoComplete="name"
           value={values.fullnames}
           error={marked.has('fullnames')}
@@ -116,6 +117,7 @@ export function SignUpForm() {
           label="Date of Birth (D/M/Y e.g 02/01/2002)"
           hint="Enter your Date of Birth"
           icon="/assets/icons/User.svg"
+          keyboard="date"
           autoComplete="bday"
           value={values.dob}
           error={marked.has('dob')}

@@ -14,6 +14,7 @@ import { apiRoot } from '../../utils/constants';
 import { SearchCartActions } from '../../utils/components/cart-icon-button';
 import { PageScaffold } from '../../utils/widgets/page-scaffold';
 import { DefaultButton } from '../../utils/components/default-button';
+import { FormError } from '../../utils/components/form-error';
 import { PhoneField } from '../../utils/components/phone-field';
 import { useStoredUserValue } from '../../utils/stored-user';
 import { WaitingSpinner } from '../../utils/widgets/waiting-spinner';
@@ -33,6 +34,25 @@ export function referralOutcome(answer: string): 'accepted' | 'refused' | 'none'
     return 'none';
   }
   return obj.message === 'Yes' ? 'accepted' : 'refused';
+}
+
+export const noRecommenderNumber = "Please enter your recommender's phone number";
+export const ownNumberRefused =
+  'That is your own phone number: enter the number of the person who recommended you';
+
+const phoneDigits = (phone: string) => phone.replace(/\D/g, '').replace(/^0+/, '');
+
+/**
+ * What the app can tell before sending: no number, or the user's own. The service would refuse both, and
+ * any refusal reads as "You can only submit a referral once" to a user who never named anyone.
+ */
+export function referralProblem(number: string, ownPhone: string | undefined): string | undefined {
+  const typed = phoneDigits(number);
+  if (typed === '') return noRecommenderNumber;
+  const own = phoneDigits(ownPhone ?? '');
+  // The stored number may carry the country code the field leaves out.
+  if (own !== '' && (own === typed || (typed.length >= 9 && own.endsWith(typed)))) return ownNumberRefused;
+  return undefined;
 }
 
 function ReferralList({ userId }: { userId: string | undefined }) {
@@ -70,12 +90,17 @@ function ReferralList({ userId }: { userId: string | undefined }) {
 export function ReferralsPage() {
   const storedUid = useStoredUserValue('uid');
   const userId = storedUid ?? '';
+  const ownPhone = useStoredUserValue('phone');
   const [number, setNumber] = useState('');
+  const [problem, setProblem] = useState<string>();
   const [sending, setSending] = useState(false);
   const controller = useRef(new SignUpController()).current;
 
   const submit = async () => {
     if (sending) return;
+    const found = referralProblem(number, ownPhone);
+    setProblem(found);
+    if (found) return;
     setSending(true);
     const answer = await controller.postReferral(number, userId);
     setSending(false);
@@ -93,7 +118,15 @@ export function ReferralsPage() {
       <Typography sx={{ fontSize: 16, mb: 2 }}>
         Sumbit your Recommender&apos;s Phone Number here to enable them receive their referral commision
       </Typography>
-      <PhoneField label="Phone Number" value={number} onChange={setNumber} />
+      <PhoneField
+        label="Phone Number"
+        value={number}
+        onChange={(value) => {
+          setNumber(value);
+          setProblem(undefined);
+        }}
+      />
+      <FormError errors={problem ? [problem] : []} />
       <Box sx={{ my: 2 }}>
         <DefaultButton text="Submit" press={() => void submit()} disabled={sending} />
       </Box>

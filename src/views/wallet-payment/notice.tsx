@@ -19,9 +19,7 @@ export function showWalletNotice(
         </Typography>
         {body}
         <Box sx={{ textAlign: 'right' }}>
-          <Button onClick={close} sx={{ textTransform: 'none' }}>
-            Ok
-          </Button>
+          <Button onClick={close}>Ok</Button>
         </Box>
       </Stack>
     ),

@@ -52,7 +52,7 @@ function EmptyTransactions() {
       <Button
         variant="contained"
         disableElevation
-        sx={{ bgcolor: kPrimaryDarkColor, textTransform: 'none', '&:hover': { bgcolor: kPrimaryDarkColor } }}
+        sx={{ bgcolor: kPrimaryDarkColor, '&:hover': { bgcolor: kPrimaryDarkColor } }}
         onClick={() => Navigator.push(<EnterDonationAmountPage />)}
       >
         Add Money to Wallet

@@ -15,7 +15,6 @@ const buttonSx = (colour: string) => ({
   color: '#fff',
   fontSize: 'calc(100vw / 22)',
   fontWeight: 500,
-  textTransform: 'none',
   boxShadow: 8,
   '&:hover': { bgcolor: colour, boxShadow: 8 },
 });
