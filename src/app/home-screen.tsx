@@ -15,6 +15,7 @@ import { NoInternet } from '../helper/internet-connectivity/no-internet';
 import { clearAllWindowFlags } from '../platform/window-flags';
 import { HomePage } from '../views/home/home-page';
 import { lazyPage } from './navigation/lazy-page';
+import { askNotificationPermissionOnce } from './notification-permission';
 import { kPrimaryColor, medium } from './theme';
 
 const ProfileScreen = lazyPage(() => import('../views/profile/profile-screen').then((m) => m.ProfileScreen));
@@ -66,6 +67,8 @@ export function HomeScreen() {
       await clearAllWindowFlags().catch(() => undefined);
       await connectivityProvider().startMonitoring();
     })();
+    // Only a signed-in user sees the shell: a good moment to ask, once the splash has gone.
+    void askNotificationPermissionOnce();
   }, []);
 
   return (
