@@ -26,6 +26,9 @@ export const apiRootUser = apiRoot + '/user';
 
 export const requestTimeoutMs = 20_000;
 
+/** The largest profile picture the service takes. */
+export const photoUploadLimitBytes = 2 * 1024 * 1024;
+
 /** OneSignal application id (a UUID); push stays off when empty. */
 export const pushAppId = setting('VITE_PUSH_APP_ID', '');
 /** Flutterwave public key; empty or a test placeholder selects the development checkout sandbox. */
