@@ -1,5 +1,5 @@
-// The Android shell around the built web app. The Capacitor command-line tool reads this file (it needs
-// Node 22: `npx -p node@22 -p @capacitor/cli@8 cap sync android`); the app itself never imports it.
+// The Android shell around the built web app. The Capacitor command-line tool (a pinned dev dependency that
+// needs Node 22: `npm run android:sync`) reads this file; the app itself never imports it.
 
 interface ShellConfig {
   appId: string;
@@ -23,9 +23,10 @@ const config: ShellConfig = {
     CapacitorHttp: { enabled: true },
     // The service ties account updates to the session cookie of the log-in; keep it in the native store.
     CapacitorCookies: { enabled: true },
-    // The app draws its own splash (logo, tagline, fade); the shell adds none of its own, and the launch
-    // theme only covers the moment before the web view draws.
-    SplashScreen: { launchShowDuration: 0, launchAutoHide: true },
+    // The page is drawn edge to edge and pads its bars by the insets the shell hands it as CSS variables
+    // (or pads the web view natively where the web view cannot take them). Our pages are light whatever the
+    // system's dark mode: the status bar icons stay dark.
+    SystemBars: { insetsHandling: 'css', style: 'LIGHT', initialViewportFitValueHint: 'cover' },
   },
 };
 

@@ -1,5 +1,5 @@
 import type { Locator, Page, Route } from '@playwright/test';
-import { top } from './support/app';
+import { recordApi, top } from './support/app';
 import { demoPassword, expect, openApp, test } from './support/service';
 
 /** The keyboard a phone shows for the field: from its input mode and capitalisation hints. */
@@ -382,4 +382,20 @@ test('logout clears the store and leads to sign-in; a reload then shows onboardi
   expect(await localStore(page)).toEqual({});
   await openApp(page);
   await expect(top(page).getByText('Welcome to Vorela!')).toBeVisible();
+});
+
+test('a picture over the service limit is refused with a message before anything is sent', async ({
+  page,
+}) => {
+  await signIn(page);
+  await openAccountTab(page);
+  await top(page).getByRole('button', { name: 'Account Management' }).click();
+  const sent = recordApi(page);
+  const chooser = page.waitForEvent('filechooser');
+  await top(page).getByRole('button', { name: 'Change photo' }).click();
+  const large = Buffer.concat([png, Buffer.alloc(2 * 1024 * 1024)]);
+  await (await chooser).setFiles({ name: 'big.png', mimeType: 'image/png', buffer: large });
+  const error = page.getByRole('alertdialog', { name: 'Error' });
+  await expect(error).toContainText('The picture is too large. Please choose one under 2 MB.');
+  expect(sent.filter((p) => p.includes('update_photo'))).toEqual([]);
 });

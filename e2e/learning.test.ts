@@ -89,9 +89,11 @@ test('a priced library document is charged once, opens in the viewer and offers 
   // Each frame takes its own page's shape.
   expect(await frameShapes(page, 3)).toEqual([0.7, 1.4, 0.7]);
 
-  // Back on the list the confirmation is still there; a second "Continue" opens it without a second charge.
+  // Back on the list the confirmation is still there, and the viewer's screenshot block went with it; a
+  // second "Continue" opens it without a second charge.
   await page.goBack();
   await expect(page.getByRole('dialog').getByText('Wallet Charge Alert!')).toBeVisible();
+  expect(await activeFlags(page)).toEqual([]);
   await page.getByRole('dialog').getByRole('button', { name: 'Continue' }).click();
   await expect(top(page).locator('[data-pdf-page="1"][data-rendered="true"]')).toBeVisible();
   expect(walletOf(service, 1)).toBe(47000);
@@ -213,6 +215,10 @@ test('a lesson with charge 0 opens at once and plays, with the download button a
         files: ['image.png'],
       },
     ]);
+  // Back on the lesson list, which stays mounted below: the lesson's flags went with it.
+  await page.goBack();
+  await expect(top(page).getByRole('button', { name: 'Share' })).toHaveCount(0);
+  await expect.poll(() => activeFlags(page)).toEqual([]);
 });
 
 test('a lesson video that cannot be played shows the failure message in the player area', async ({

@@ -17,6 +17,8 @@ test('first start shows the splash, then onboarding for an empty store', async (
     () => (globalThis as { __vorelaPlatformCalls?: string[] }).__vorelaPlatformCalls,
   );
   expect(calls?.slice(0, 4)).toEqual(['camera-permission', 'cloud', 'push-log-levels:5:0', 'push-init:off']);
+  // Notifications are asked for only in the signed-in shell.
+  expect(calls).not.toContain('push-permission');
 });
 
 test('a stored uid leads to the shell on Home, which clears the window flags in order', async ({ page }) => {
@@ -33,6 +35,12 @@ test('a stored uid leads to the shell on Home, which clears the window flags in 
     { op: 'clear', flag: 'keepScreenOn' },
     { op: 'clear', flag: 'fullscreen' },
   ]);
+  // The shell asks for the notification permission once, after the splash has gone.
+  const calls = () =>
+    page.evaluate(() => (globalThis as { __vorelaPlatformCalls?: string[] }).__vorelaPlatformCalls ?? []);
+  await expect
+    .poll(async () => (await calls()).filter((c) => c === 'push-permission'))
+    .toEqual(['push-permission']);
   // Back from the first screen never returns to the splash.
   await page.goBack().catch(() => undefined);
   await expect(page.getByTestId('splash')).toHaveCount(0);

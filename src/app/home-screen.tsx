@@ -17,6 +17,7 @@ import { paymentJournal } from '../services/payment-journal';
 import { readUserValue } from '../services/user-store';
 import { HomePage } from '../views/home/home-page';
 import { lazyPage } from './navigation/lazy-page';
+import { askNotificationPermissionOnce } from './notification-permission';
 import { kPrimaryColor, medium } from './theme';
 
 const ProfileScreen = lazyPage(() => import('../views/profile/profile-screen').then((m) => m.ProfileScreen));
@@ -77,6 +78,8 @@ export function HomeScreen() {
       await connectivityProvider().startMonitoring();
     })();
     void announceUnfinishedPayments().catch(() => undefined);
+    // Only a signed-in user sees the shell: a good moment to ask, once the splash has gone.
+    void askNotificationPermissionOnce();
   }, []);
 
   return (

@@ -2,6 +2,7 @@ import { useEffect, useState, type ComponentType } from 'react';
 import { push } from '../platform/push';
 import { pushAppId } from '../utils/constants';
 import { readUserValue } from '../services/user-store';
+import { markSplashLeft } from './notification-permission';
 import './splash.css';
 
 export const splashFadeMs = 800;
@@ -55,6 +56,10 @@ export function MyApp() {
       clearTimeout(hold);
     };
   }, []);
+
+  useEffect(() => {
+    if (frameShown) markSplashLeft();
+  }, [frameShown]);
 
   // The first screen is drawn beneath the splash, which leaves once it stands: no blank frame between.
   const showFrame = splashDone && uid !== undefined && frame !== undefined;

@@ -2,6 +2,7 @@ import { useSyncExternalStore } from 'react';
 import Dialog from '@mui/material/Dialog';
 import Drawer from '@mui/material/Drawer';
 import Snackbar from '@mui/material/Snackbar';
+import { insetBottom, insetTop } from '../platform/system-bars';
 import { DialogLayer, type DialogEntry } from './dialog-layer';
 
 function Entry({ entry }: { entry: DialogEntry }) {
@@ -14,7 +15,9 @@ function Entry({ entry }: { entry: DialogEntry }) {
           anchor="bottom"
           open
           onClose={onDismiss}
-          slotProps={{ paper: { sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16 } } }}
+          slotProps={{
+            paper: { sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16, pb: insetBottom } },
+          }}
         >
           {entry.render(close)}
         </Drawer>
@@ -24,6 +27,7 @@ function Entry({ entry }: { entry: DialogEntry }) {
         <Snackbar
           open
           anchorOrigin={{ vertical: 'top', horizontal: 'center' }}
+          sx={{ top: { xs: `calc(8px + ${insetTop})`, sm: `calc(24px + ${insetTop})` } }}
           autoHideDuration={entry.durationMs ?? 2000}
           onClose={(_, reason) => reason !== 'clickaway' && close()}
         >

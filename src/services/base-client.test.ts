@@ -40,17 +40,6 @@ describe('BaseClient.get status mapping', () => {
     await expect(failure).rejects.toMatchObject({ message });
   });
 
-  it('turns a socket failure into "No Internet connection"', async () => {
-    vi.stubGlobal(
-      'fetch',
-      vi.fn(async () => Promise.reject(new TypeError('Failed to fetch'))),
-    );
-    await expect(new BaseClient().get('/x.php')).rejects.toMatchObject({
-      constructor: FetchDataException,
-      message: 'No Internet connection',
-    });
-  });
-
   it('gives up after 20 s and ignores the late answer', async () => {
     vi.useFakeTimers();
     let resolveLate: (r: Response) => void = () => undefined;
@@ -102,6 +91,39 @@ describe('BaseClient.post', () => {
       vi.fn(async () => new Response(new TextEncoder().encode('Kampala – Jinja ✓'), { status: 200 })),
     );
     await expect(new BaseClient().get('/x.php')).resolves.toBe('Kampala – Jinja ✓');
+  });
+});
+
+// How a request that gets no answer fails: the browser's fetch, and the shell's fetch routed through its
+// native HTTP plugin, which rejects with the bridge's error object or a plugin exception.
+const transportFailures: Array<[string, () => unknown]> = [
+  ['a TypeError of the browser', () => new TypeError('Failed to fetch')],
+  ["the native bridge's error object", () => ({ message: 'Unable to resolve host "service.example"' })],
+  [
+    'a plugin exception',
+    () =>
+      Object.assign(new Error('failed to connect to /10.0.2.2 (port 8080)'), {
+        code: 'UNAVAILABLE',
+        data: {},
+      }),
+  ],
+];
+const requests: Array<[string, () => Promise<unknown>]> = [
+  ['get', () => new BaseClient().get('/x.php')],
+  ['post', () => new BaseClient().post('http://h/api', '/p.php', { a: 1 })],
+  ['multipart post', () => new BaseClient().postMultipart('http://h/api', '/u.php', new FormData())],
+];
+
+describe.each(requests)('BaseClient %s without an answer', (_, send) => {
+  it.each(transportFailures)('turns %s into "No Internet connection"', async (_, failure) => {
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => Promise.reject(failure())),
+    );
+    await expect(send()).rejects.toMatchObject({
+      constructor: FetchDataException,
+      message: 'No Internet connection',
+    });
   });
 });
 

@@ -17,10 +17,10 @@ async function send(url: string, init: RequestInit): Promise<Response> {
     timer = setTimeout(() => reject(new ApiNotRespondingException()), requestTimeoutMs);
   });
   // Never in the browser's disk cache: the log-in address and its answer carry the password.
-  const request = fetch(target, { ...init, cache: 'no-store' }).catch((error: unknown) => {
-    // fetch reports every network-level failure (no route, refused, DNS) as a TypeError.
-    if (error instanceof TypeError) throw new FetchDataException();
-    throw error;
+  const request = fetch(target, { ...init, cache: 'no-store' }).catch(() => {
+    // fetch rejects only when no answer came: the browser says so with a TypeError, the shell's native HTTP
+    // with a plugin exception or a plain object. Each is the same lost connection to the user.
+    throw new FetchDataException();
   });
   try {
     return await Promise.race([request, timeout]);

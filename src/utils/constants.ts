@@ -12,6 +12,11 @@ const pageOrigin =
     ? location.origin
     : 'http://127.0.0.1:8080';
 
+/**
+ * Whether the build was given the service's address. The shell's own origin is its asset server, so a
+ * native build without it cannot reach the service.
+ */
+export const serviceHostConfigured = setting('VITE_SERVICE_HOST', '') !== '';
 /** Scheme and host of the service; the app's own origin by default. */
 export const serviceHost = setting('VITE_SERVICE_HOST', pageOrigin).replace(/\/+$/, '');
 export const apiRootPath = '/vorela_new/vorela/api';
@@ -20,6 +25,9 @@ export const apiRoot = serviceHost + apiRootPath;
 export const apiRootUser = apiRoot + '/user';
 
 export const requestTimeoutMs = 20_000;
+
+/** The largest profile picture the service takes. */
+export const photoUploadLimitBytes = 2 * 1024 * 1024;
 
 /** OneSignal application id (a UUID); push stays off when empty. */
 export const pushAppId = setting('VITE_PUSH_APP_ID', '');

@@ -1,8 +1,17 @@
 import { useSyncExternalStore, type CSSProperties } from 'react';
+import { clearOfSystemBars } from '../../platform/system-bars';
 import { Navigator, type PageEntry } from './page-stack';
 import './page-stack.css';
 
-const hostStyle: CSSProperties = { position: 'fixed', inset: 0, overflow: 'hidden', outline: 'none' };
+// Every page keeps clear of the system bars; its top bar may reach up under the status bar.
+const hostStyle: CSSProperties = {
+  position: 'fixed',
+  inset: 0,
+  overflow: 'hidden',
+  outline: 'none',
+  boxSizing: 'border-box',
+  padding: clearOfSystemBars,
+};
 
 function PageHost({ page, top }: { page: PageEntry; top: boolean }) {
   // Pages below the top stay mounted (their state and typed input survive) but are hidden.

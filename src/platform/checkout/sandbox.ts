@@ -1,4 +1,5 @@
 import { query } from '../../services/query';
+import { clearOfSystemBars } from '../system-bars';
 import type { CheckoutRequest, HostedCheckout } from './types';
 
 export const sandboxPath = '/checkout-sandbox';
@@ -54,6 +55,8 @@ export function sandboxCheckout(serviceHost: string): HostedCheckout {
           background: '#fff',
           display: 'flex',
           flexDirection: 'column',
+          boxSizing: 'border-box',
+          padding: clearOfSystemBars,
         });
         const bar = document.createElement('div');
         Object.assign(bar.style, { display: 'flex', justifyContent: 'flex-end', padding: '4px' });

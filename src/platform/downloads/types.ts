@@ -12,8 +12,17 @@ export interface DownloadedFile {
 }
 
 export interface DownloadOptions {
-  /** Ends the transfer at its next progress report; the download then rejects with an AbortError. */
+  /**
+   * Dismisses the download: it rejects with an AbortError at once, the transfer stops where the platform
+   * can stop it, and whatever it wrote is deleted.
+   */
   signal?: AbortSignal;
+}
+
+/** What a download is saved as: the title (cleaned and cut to fit) and the file's suffix (".pdf"). */
+export interface DownloadName {
+  title: string;
+  suffix: string;
 }
 
 /** A download that ended with an error status: no file was written. */
@@ -24,10 +33,10 @@ export class DownloadStatusError extends Error {
 }
 
 export interface Downloads {
-  /** Downloads `url` into the Download folder as `fileName`, reporting progress as bytes arrive. */
+  /** Downloads `url` into the Download folder under `name`, reporting progress as bytes arrive. */
   download(
     url: string,
-    fileName: string,
+    name: DownloadName,
     onProgress: (p: DownloadProgress) => void,
     options?: DownloadOptions,
   ): Promise<DownloadedFile>;

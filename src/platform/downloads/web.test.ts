@@ -34,7 +34,7 @@ describe('web downloads', () => {
     const clicks = saves();
     streamOf([512, 512], { 'content-length': '1024' });
     const seen: Array<[number, number | undefined]> = [];
-    const file = await webDownloads.download('http://h/a.pdf', 'Maths 1/2.pdf', (p) =>
+    const file = await webDownloads.download('http://h/a.pdf', { title: 'Maths 1/2', suffix: '.pdf' }, (p) =>
       seen.push([p.received, p.total]),
     );
     expect(seen).toEqual([
@@ -53,7 +53,7 @@ describe('web downloads', () => {
     const reports: number[] = [];
     const done = webDownloads.download(
       'http://h/a.pdf',
-      'a.pdf',
+      { title: 'a', suffix: '.pdf' },
       (p) => {
         reports.push(p.received);
         if (p.received === 100) abort.abort();
@@ -68,9 +68,9 @@ describe('web downloads', () => {
   it('creates no file for an error status', async () => {
     const clicks = saves();
     streamOf([10], {}, 404);
-    await expect(webDownloads.download('http://h/a.pdf', 'a.pdf', () => undefined)).rejects.toBeInstanceOf(
-      DownloadStatusError,
-    );
+    await expect(
+      webDownloads.download('http://h/a.pdf', { title: 'a', suffix: '.pdf' }, () => undefined),
+    ).rejects.toBeInstanceOf(DownloadStatusError);
     expect(clicks).toEqual([]);
   });
 });

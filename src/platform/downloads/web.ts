@@ -15,9 +15,9 @@ export function announcedLength(headers: Headers): number | undefined {
 }
 
 export const webDownloads: Downloads = {
-  async download(url, fileName, onProgress, options = {}) {
+  async download(url, { title, suffix }, onProgress, options = {}) {
     const { signal } = options;
-    const name = safeFileName(fileName);
+    const name = safeFileName(title, suffix);
     const response = await fetch(url, { signal });
     if (!response.ok) throw new DownloadStatusError(response.status);
     const total = announcedLength(response.headers);

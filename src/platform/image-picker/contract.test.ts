@@ -75,10 +75,19 @@ describe.each<[string, ImagePicker]>([
 });
 
 describe('image picker implementations', () => {
-  it('native: asks the system photo picker for one photo', async () => {
+  it('native: asks the system photo picker for one photo of a size the service takes', async () => {
     user.choice = { name: 'me.png', bytes: 'x' };
     await nativeImagePicker.pickFromGallery();
-    expect(user.calls).toEqual([{ mediaType: 'photo', allowMultipleSelection: false }]);
+    expect(user.calls).toEqual([
+      {
+        mediaType: 'photo',
+        allowMultipleSelection: false,
+        quality: 80,
+        targetWidth: 1600,
+        targetHeight: 1600,
+        correctOrientation: true,
+      },
+    ]);
   });
 
   it('web: offers pictures only and leaves no chooser behind', async () => {

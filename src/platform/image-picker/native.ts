@@ -1,6 +1,14 @@
 import { Camera, MediaTypeSelection } from '@capacitor/camera';
 import type { ImagePicker } from './types';
 
+/** What the picker is asked for: a JPEG of quality 80, scaled to fit within 1600 × 1600 pixels. */
+export const pickedPhotoSize = {
+  quality: 80,
+  targetWidth: 1600,
+  targetHeight: 1600,
+  correctOrientation: true,
+};
+
 /** The system photo picker (no storage permission needed); a cancelled pick resolves undefined. */
 export const nativeImagePicker: ImagePicker = {
   async pickFromGallery() {
@@ -9,6 +17,9 @@ export const nativeImagePicker: ImagePicker = {
       picked = await Camera.chooseFromGallery({
         mediaType: MediaTypeSelection.Photo,
         allowMultipleSelection: false,
+        // A phone's photo at full size is often over the service's limit: a smaller copy fits it and
+        // costs less data.
+        ...pickedPhotoSize,
       });
     } catch {
       // The plugin rejects when the user closes the picker without choosing.

@@ -13,6 +13,23 @@ const native = vi.hoisted(() => {
         setAlertLevel: (l: number) => void calls.push(['Debug.setAlertLevel', l]),
       },
       initialize: async (id: string) => void calls.push(['initialize', id]),
+      Notifications: {
+        canAsk: true,
+        allowed: false,
+        async canRequestPermission() {
+          calls.push(['Notifications.canRequestPermission']);
+          return this.canAsk;
+        },
+        async requestPermission(fallbackToSettings?: boolean) {
+          calls.push(['Notifications.requestPermission', fallbackToSettings]);
+          this.canAsk = false;
+          return this.allowed;
+        },
+        async hasPermission() {
+          calls.push(['Notifications.hasPermission']);
+          return this.allowed;
+        },
+      },
     },
     registered: [] as string[],
     FirebaseApp: { getName: async () => (calls.push(['FirebaseApp.getName']), { name: '[DEFAULT]' }) },
@@ -72,12 +89,42 @@ describe('native push', () => {
   });
 });
 
+describe('native notification permission', () => {
+  it('asks nothing before the push client runs', async () => {
+    vi.resetModules();
+    const { nativePush: fresh } = await import('./native');
+    expect(await fresh.requestPermission()).toBe(false);
+    expect(native.calls).toEqual([]);
+  });
+
+  it('asks the system while it can still ask, then only reads the answer', async () => {
+    Object.assign(native.OneSignal.Notifications, { canAsk: true, allowed: true });
+    await nativePush.initialize(appId);
+    native.calls.length = 0;
+    expect(await nativePush.requestPermission()).toBe(true);
+    expect(await nativePush.requestPermission()).toBe(true);
+    expect(native.calls).toEqual([
+      ['Notifications.canRequestPermission'],
+      ['Notifications.requestPermission', false],
+      ['Notifications.canRequestPermission'],
+      ['Notifications.hasPermission'],
+    ]);
+  });
+});
+
 describe('web push', () => {
   it('only records the calls: the web build has no push client', async () => {
     await webPush.initCloud();
     await webPush.setLogLevels(5, 0);
     await webPush.initialize('');
     await webPush.initialize(appId);
-    expect(platformCalls).toEqual(['cloud', 'push-log-levels:5:0', 'push-init:off', 'push-init']);
+    expect(await webPush.requestPermission()).toBe(false);
+    expect(platformCalls).toEqual([
+      'cloud',
+      'push-log-levels:5:0',
+      'push-init:off',
+      'push-init',
+      'push-permission',
+    ]);
   });
 });

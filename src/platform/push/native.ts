@@ -13,6 +13,8 @@ function level(value: number): LogLevel {
   return Math.min(LogLevel.Verbose, Math.max(LogLevel.None, n)) as LogLevel;
 }
 
+let initialized = false;
+
 export const nativePush: PushService = {
   async initCloud() {
     // The default app is created natively from google-services.json; asking for it confirms it is up.
@@ -23,6 +25,16 @@ export const nativePush: PushService = {
     OneSignal.Debug.setAlertLevel(level(alerts));
   },
   async initialize(appId) {
-    if (appId !== '') await OneSignal.initialize(appId);
+    if (appId === '') return;
+    await OneSignal.initialize(appId);
+    initialized = true;
+  },
+  async requestPermission() {
+    if (!initialized) return false;
+    // The client itself never asks; once the system has asked, it only reports the answer.
+    if (await OneSignal.Notifications.canRequestPermission()) {
+      return OneSignal.Notifications.requestPermission(false);
+    }
+    return OneSignal.Notifications.hasPermission();
   },
 };

@@ -12,4 +12,8 @@ export const webPush: PushService = {
   async initialize(appId) {
     recordPlatformCall(appId === '' ? 'push-init:off' : 'push-init');
   },
+  async requestPermission() {
+    recordPlatformCall('push-permission');
+    return false;
+  },
 };

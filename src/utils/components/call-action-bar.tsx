@@ -18,11 +18,7 @@ export function CallActionBar({
   press: () => void;
 }) {
   return (
-    <Paper
-      elevation={8}
-      square
-      sx={{ display: 'flex', gap: 1.5, p: 1.5, pb: 'max(12px, env(safe-area-inset-bottom))' }}
-    >
+    <Paper elevation={8} square sx={{ display: 'flex', gap: 1.5, p: 1.5 }}>
       <IconButton
         aria-label={callLabel}
         sx={{ bgcolor: '#F5F6F9', color: kPrimaryColor }}

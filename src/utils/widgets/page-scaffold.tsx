@@ -8,6 +8,7 @@ import Typography from '@mui/material/Typography';
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import { Navigator } from '../../app/navigation/page-stack';
 import { kPrimaryDarkColor } from '../../app/theme';
+import { underStatusBar } from '../../platform/system-bars';
 
 /** A page with the green app bar, a back button and a scrolling body. */
 export function PageScaffold({
@@ -30,7 +31,7 @@ export function PageScaffold({
 }) {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <AppBar position="static" elevation={0} sx={{ bgcolor: barColor }}>
+      <AppBar position="static" elevation={0} sx={{ bgcolor: barColor, ...underStatusBar }}>
         <Toolbar>
           {back && (
             <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => Navigator.back()}>

@@ -38,7 +38,7 @@ function Banner() {
 function Body() {
   const userName = useStoredUserValue('username') ?? '';
   return (
-    <div style={{ padding: 'env(safe-area-inset-top) 12px 16px', background: '#f5f6f9', minHeight: '100%' }}>
+    <div style={{ padding: '0 12px 16px', background: '#f5f6f9', minHeight: '100%' }}>
       <p style={{ margin: '12px 0', fontSize: 18, fontWeight: 700 }} data-testid="greeting">
         {`${greeting()} ${firstName(userName)}!`}
       </p>

@@ -23,8 +23,6 @@ export function OnboardingPage({ controller }: { controller: OnboardingControlle
         position: 'relative',
         height: '100%',
         bgcolor: '#fff',
-        pt: 'env(safe-area-inset-top)',
-        pb: 'env(safe-area-inset-bottom)',
       }}
     >
       <Box
@@ -88,7 +86,7 @@ export function OnboardingPage({ controller }: { controller: OnboardingControlle
         sx={{
           position: 'absolute',
           left: 20,
-          bottom: 'calc(20px + env(safe-area-inset-bottom))',
+          bottom: 20,
           display: 'flex',
           gap: '4px',
         }}
@@ -113,7 +111,7 @@ export function OnboardingPage({ controller }: { controller: OnboardingControlle
         sx={{
           position: 'absolute',
           right: 20,
-          bottom: 'calc(20px + env(safe-area-inset-bottom))',
+          bottom: 20,
           boxShadow: 'none',
           '&:active': { boxShadow: 'none' },
           bgcolor: kPrimaryDarkColor,

@@ -86,7 +86,7 @@ export function showDownloadingDialog(url: string, name: string, folder: string,
   });
   console.debug(`download to ${folder}/${name}${suffix}`);
   downloads
-    .download(url, name + suffix, (p) => store.set(p), { signal: abort.signal })
+    .download(url, { title: name, suffix }, (p) => store.set(p), { signal: abort.signal })
     .then((file) => {
       if (abort.signal.aborted) return;
       finished = true;

@@ -1,10 +1,9 @@
-import { useEffect } from 'react';
-import { windowFlags } from '../../platform/window-flags';
+import { useWindowFlags } from '../../utils/use-window-flags';
 import { PageScaffold } from '../../utils/widgets/page-scaffold';
 import { DownloadFab, ShareContentButton } from './content-actions';
 import { PdfView } from './pdf-view';
 
-/** The document viewer of a library item; blocks screenshots while shown. */
+/** The document viewer of a library item; blocks screenshots while in the stack. */
 export function PDFDoc({
   link,
   logo,
@@ -16,9 +15,7 @@ export function PDFDoc({
   title: string;
   paid: string;
 }) {
-  useEffect(() => {
-    void windowFlags.add('secure');
-  }, []);
+  useWindowFlags('secure');
 
   return (
     <PageScaffold

@@ -5,11 +5,12 @@ import Stack from '@mui/material/Stack';
 import { Navigator } from '../../app/navigation/page-stack';
 import { RegErrorMessagePage, UpdateSuccessPage } from '../../app/lazy-pages';
 import { SignUpController } from '../../controller/sign-up-controller';
+import { DialogHelper } from '../../helper/dialog-helper';
 import { updateMessage } from '../../models/members-data';
 import { tryParseJson } from '../../models/json';
 import { imagePicker } from '../../platform/image-picker';
 import { writeUserValue } from '../../services/user-store';
-import { imageUrl } from '../../utils/constants';
+import { imageUrl, photoUploadLimitBytes } from '../../utils/constants';
 import { FormError } from '../../utils/components/form-error';
 import {
   confirmationMessage,
@@ -28,6 +29,8 @@ import { KeyboardUtil } from '../../utils/keyboard';
 import { PageScaffold } from '../../utils/widgets/page-scaffold';
 import { useBookshopLineCount } from './bookshop-count';
 import { CartButtonWithBadge, UpdateButton } from './profile-parts';
+
+const photoTooLarge = 'The picture is too large. Please choose one under 2 MB.';
 
 export interface UpdateAccount2Props {
   email: string;
@@ -131,7 +134,9 @@ function UpdateAccountForm(props: UpdateAccount2Props) {
   const changePhoto = async () => {
     const picked = await imagePicker.pickFromGallery();
     if (!picked) return;
+    if (picked.blob.size > photoUploadLimitBytes) return DialogHelper.showErroDialog(photoTooLarge);
     const status = await controller.updatePhoto(props.id, picked);
+    if (status === 413) DialogHelper.showErroDialog(photoTooLarge);
     if (status === 200)
       Navigator.replace(<UpdateSuccessPage message="Your Photo has been Updated Successfully !" />);
   };

@@ -7,6 +7,7 @@ import ArrowBack from '@mui/icons-material/ArrowBack';
 import Close from '@mui/icons-material/Close';
 import { Navigator } from '../../app/navigation/page-stack';
 import { kPrimaryColor } from '../../app/theme';
+import { underStatusBar } from '../../platform/system-bars';
 import { shopImage } from '../../models/shop-display';
 import { usePageFetch } from '../../services/page-fetch';
 import { ShopImage } from '../../utils/shop/shop-image';
@@ -67,7 +68,7 @@ export function VorelaSearch() {
 
   return (
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#fff' }}>
-      <AppBar position="static" elevation={1} sx={{ bgcolor: '#fff', color: '#000' }}>
+      <AppBar position="static" elevation={1} sx={{ bgcolor: '#fff', color: '#000', ...underStatusBar }}>
         <Toolbar sx={{ gap: 1 }}>
           <IconButton edge="start" aria-label="Back" onClick={() => Navigator.back()}>
             <ArrowBack />

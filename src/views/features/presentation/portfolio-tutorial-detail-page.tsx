@@ -1,10 +1,10 @@
-import { useEffect, useLayoutEffect, useRef } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { keyframes } from '@mui/material/styles';
 import { suffixOf } from '../../../platform/downloads/file-name';
-import { windowFlags } from '../../../platform/window-flags';
 import { webPageUrl } from '../../../utils/constants';
+import { useWindowFlags } from '../../../utils/use-window-flags';
 import { PageScaffold } from '../../../utils/widgets/page-scaffold';
 import { DownloadFab, ShareContentButton } from '../../pdf-viewer-page/content-actions';
 import { flyBack, HeroWidget } from './hero-widget';
@@ -31,11 +31,7 @@ export function PortfolioTutorialDetailPage({
 }) {
   const area = useRef<HTMLDivElement>(null);
 
-  useEffect(() => {
-    void windowFlags.add('secure');
-    void windowFlags.add('keepScreenOn');
-    void windowFlags.add('fullscreen');
-  }, []);
+  useWindowFlags('secure', 'keepScreenOn', 'fullscreen');
 
   // A layout cleanup runs while the player area is still laid out, so the flight starts where it was.
   useLayoutEffect(() => {
