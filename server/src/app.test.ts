@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { buildServer } from './app';
-import { configFromEnv } from './config';
+import { configFromEnv, upstreamOrigin } from './config';
 import { redactUrl } from './lib/redact';
 
 const dirs: string[] = [];
@@ -39,6 +39,34 @@ describe('development service', () => {
     expect(escape.statusCode).toBeGreaterThanOrEqual(400);
     await app.close();
   });
+});
+
+describe('/healthz', () => {
+  it('says the development mode and that the database answers', async () => {
+    const { app } = await buildServer({ ...configFromEnv({}), dataDir: tempDir(), appDir: tempDir() });
+    const health = await app.inject({ url: '/healthz' });
+    expect(health.statusCode).toBe(200);
+    expect(health.json()).toEqual({ mode: 'development', ok: true, database: true });
+    await app.close();
+  });
+});
+
+describe('UPSTREAM', () => {
+  it.each([
+    [undefined, ''],
+    ['https://service.example', 'https://service.example'],
+    ['https://service.example/', 'https://service.example'],
+    ['http://10.0.0.5:8081', 'http://10.0.0.5:8081'],
+  ])('%s is the origin "%s"', (value, origin) => expect(upstreamOrigin(value)).toBe(origin));
+
+  it.each([
+    'service.example',
+    'ftp://service.example',
+    'https://service.example/api',
+    'https://u:p@service.example',
+  ])('stops the start on %s', (value) =>
+    expect(() => upstreamOrigin(value)).toThrow(/UPSTREAM must be an http\(s\)/),
+  );
 });
 
 describe('redactUrl', () => {

@@ -1,0 +1,21 @@
+import type { FastifyInstance } from 'fastify';
+import fastifyStatic from '@fastify/static';
+import fs from 'node:fs';
+
+/** Serves the built app at "/", or a plain note while there is no build. */
+export async function registerAppFiles(app: FastifyInstance, appDir: string): Promise<void> {
+  if (!fs.existsSync(appDir)) {
+    app.get('/', async (_, reply) =>
+      reply.type('text/plain').send('The app is not built yet: run npm run build.'),
+    );
+    return;
+  }
+  await app.register(fastifyStatic, {
+    root: appDir,
+    prefix: '/',
+    decorateReply: true,
+    wildcard: true,
+    // The build writes a gzip twin of each text asset; phones on slow links get the small one.
+    preCompressed: true,
+  });
+}
