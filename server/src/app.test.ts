@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { buildServer } from './app';
+import zlib from 'node:zlib';
+import { apiRootPath, buildServer } from './app';
 import { configFromEnv, upstreamOrigin } from './config';
 import { redactUrl } from './lib/redact';
 
@@ -37,6 +38,33 @@ describe('development service', () => {
     expect(ok.statusCode).toBe(200);
     const escape = await app.inject({ url: '/Vorela/..%2f..%2fvorela.sqlite' });
     expect(escape.statusCode).toBeGreaterThanOrEqual(400);
+    await app.close();
+  });
+});
+
+describe('answer compression', () => {
+  it.each([
+    ['a long list, gzip accepted', '/library/get_level_based_books.php?type=ASB', 'gzip', 'gzip'],
+    [
+      'a long list, brotli preferred',
+      '/library/get_level_based_books.php?type=ASB',
+      'gzip, deflate, br',
+      'br',
+    ],
+    ['a long list, nothing accepted', '/library/get_level_based_books.php?type=ASB', '', undefined],
+    ['a short answer', '/user/get_wallet_balance.php?uid=1', 'gzip', undefined],
+  ])('%s', async (_, url, accept, encoding) => {
+    const { app } = await buildServer({ ...configFromEnv({}), dataDir: tempDir(), appDir: tempDir() });
+    const answer = await app.inject({ url: apiRootPath + url, headers: { 'accept-encoding': accept } });
+    expect(answer.headers['content-encoding']).toBe(encoding);
+    const body =
+      encoding === 'gzip'
+        ? zlib.gunzipSync(answer.rawPayload)
+        : encoding === 'br'
+          ? zlib.brotliDecompressSync(answer.rawPayload)
+          : answer.rawPayload;
+    expect(body.length > 1024).toBe(!url.includes('wallet'));
+    expect(() => JSON.parse(body.toString())).not.toThrow();
     await app.close();
   });
 });

@@ -1,4 +1,5 @@
 import Fastify, { type FastifyInstance } from 'fastify';
+import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -42,6 +43,12 @@ export async function buildServer(
 
   await app.register(
     async (api) => {
+      // Answers over 1 KB go compressed to clients that accept it: lists of books cost phones the most.
+      await api.register(fastifyCompress, {
+        threshold: 1024,
+        encodings: ['br', 'gzip'],
+        customTypes: /^application\/json/,
+      });
       for (const routes of apiRoutes) await routes(api, ctx);
     },
     { prefix: apiRootPath },

@@ -99,7 +99,7 @@ describe('forwarding mode', () => {
 
   it.each([
     ['an API answer with a query', `${api}/user/get_wallet_balance.php?uid=1`, {}],
-    ['a compressed catalogue answer', `${api}/library/get_level_based_books.php?level=ASB`, gzip],
+    ['a compressed catalogue answer', `${api}/library/get_level_based_books.php?type=ASB`, gzip],
     ['an unknown script path', `${api}/user/nope.php`, {}],
     ['a seeded picture', '/Vorela/avatar.svg', {}],
     ['a missing picture', '/Vorela/none.png', {}],
