@@ -6,6 +6,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { serviceWorkerPlugin } from './scripts/service-worker-plugin.ts';
 import { muiLightThemePlugin } from './scripts/mui-light-theme-plugin.ts';
+import { fontSubsetPlugin } from './scripts/font-subset-plugin.ts';
 
 /**
  * Opens the connection to the service host while the splash shows, when the service lives on another
@@ -50,6 +51,7 @@ export default defineConfig(({ mode }) => {
     plugins: [
       react(),
       muiLightThemePlugin(),
+      fontSubsetPlugin(),
       serviceWorkerPlugin(),
       preconnectServiceHost(env.VITE_SERVICE_HOST ?? ''),
       precompress(),

@@ -13,6 +13,7 @@ const files = [
   'assets/Button-FFFF.js',
   'assets/pdf-viewer-GGGG.js',
   'assets/pdf.worker-HHHH.mjs',
+  'assets/lato-400-core-IIII.woff2',
   'assets/lato-latin-400-normal-CCCC.woff2',
   'assets/lato-latin-400-normal-DDDD.woff',
   'assets/images/ic_logo.svg',
@@ -49,18 +50,23 @@ describe('service worker build line', () => {
       '/assets/images/ic_logo.svg',
       '/assets/index-AAAA.js',
       '/assets/index-BBBB.css',
-      '/assets/lato-latin-400-normal-CCCC.woff2',
+      '/assets/lato-400-core-IIII.woff2',
       '/',
       '/manifest.webmanifest',
     ]);
-    // Pages loaded on demand are kept when first used; the worker, maps, build manifest and woff never.
-    expect(lazy).toEqual(['/assets/pdf-viewer-GGGG.js', '/assets/pdf.worker-HHHH.mjs']);
+    // Pages and full fonts loaded on demand are kept when first used; the worker, maps, build manifest
+    // and woff never.
+    expect(lazy).toEqual([
+      '/assets/lato-latin-400-normal-CCCC.woff2',
+      '/assets/pdf-viewer-GGGG.js',
+      '/assets/pdf.worker-HHHH.mjs',
+    ]);
   });
 
   it('takes every script as shell when the build has no manifest', () => {
     const { shell, lazy } = parse(buildLine(files, same));
     expect(shell).toContain('/assets/pdf-viewer-GGGG.js');
-    expect(lazy).toEqual(['/assets/pdf.worker-HHHH.mjs']);
+    expect(lazy).toEqual(['/assets/lato-latin-400-normal-CCCC.woff2', '/assets/pdf.worker-HHHH.mjs']);
   });
 
   it('gives a new version exactly when a cached file changes, so updates install and others do not', () => {

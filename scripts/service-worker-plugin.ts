@@ -34,7 +34,7 @@ export function startFiles(manifest: BuildManifest): Set<string> {
 
 /**
  * Splits the built files: `shell` is cached when the worker installs (the page, the start's scripts,
- * every style sheet, the woff2 fonts, the app's own pictures, the web manifest); `lazy` (the other
+ * every style sheet, the cut fonts, the app's own pictures, the web manifest); `lazy` (the other
  * scripts and build files, loaded by pages on demand) is cached the first time it is used. Nothing else
  * is ever cached. Without a build manifest every script counts as shell.
  */
@@ -46,7 +46,9 @@ export function buildLine(
   const start = manifest ? startFiles(manifest) : undefined;
   const own = files.filter((f) => f !== 'sw.js' && !f.startsWith('.vite/') && !f.endsWith('.map')).sort();
   const isShell = (f: string) => {
-    if (f === 'index.html' || /\.(css|woff2|webmanifest)$/.test(f)) return true;
+    if (f === 'index.html' || /\.(css|webmanifest)$/.test(f)) return true;
+    // Of the fonts, the cut files of the characters we use; the full ones load only for a rare letter.
+    if (f.endsWith('.woff2')) return f.includes('-core-');
     if (f.endsWith('.js')) return start ? start.has(f) : true;
     // The app's own pictures and other files of public/; hashed files that modules import are lazy.
     return /^assets\/(images|icons)\//.test(f) || !f.startsWith('assets/');

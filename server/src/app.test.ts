@@ -2,8 +2,9 @@ import { afterEach, describe, expect, it } from 'vitest';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { buildServer } from './app';
-import { configFromEnv } from './config';
+import zlib from 'node:zlib';
+import { apiRootPath, buildServer } from './app';
+import { configFromEnv, upstreamOrigin } from './config';
 import { redactUrl } from './lib/redact';
 
 const dirs: string[] = [];
@@ -39,6 +40,61 @@ describe('development service', () => {
     expect(escape.statusCode).toBeGreaterThanOrEqual(400);
     await app.close();
   });
+});
+
+describe('answer compression', () => {
+  it.each([
+    ['a long list, gzip accepted', '/library/get_level_based_books.php?type=ASB', 'gzip', 'gzip'],
+    [
+      'a long list, brotli preferred',
+      '/library/get_level_based_books.php?type=ASB',
+      'gzip, deflate, br',
+      'br',
+    ],
+    ['a long list, nothing accepted', '/library/get_level_based_books.php?type=ASB', '', undefined],
+    ['a short answer', '/user/get_wallet_balance.php?uid=1', 'gzip', undefined],
+  ])('%s', async (_, url, accept, encoding) => {
+    const { app } = await buildServer({ ...configFromEnv({}), dataDir: tempDir(), appDir: tempDir() });
+    const answer = await app.inject({ url: apiRootPath + url, headers: { 'accept-encoding': accept } });
+    expect(answer.headers['content-encoding']).toBe(encoding);
+    const body =
+      encoding === 'gzip'
+        ? zlib.gunzipSync(answer.rawPayload)
+        : encoding === 'br'
+          ? zlib.brotliDecompressSync(answer.rawPayload)
+          : answer.rawPayload;
+    expect(body.length > 1024).toBe(!url.includes('wallet'));
+    expect(() => JSON.parse(body.toString())).not.toThrow();
+    await app.close();
+  });
+});
+
+describe('/healthz', () => {
+  it('says the development mode and that the database answers', async () => {
+    const { app } = await buildServer({ ...configFromEnv({}), dataDir: tempDir(), appDir: tempDir() });
+    const health = await app.inject({ url: '/healthz' });
+    expect(health.statusCode).toBe(200);
+    expect(health.json()).toEqual({ mode: 'development', ok: true, database: true });
+    await app.close();
+  });
+});
+
+describe('UPSTREAM', () => {
+  it.each([
+    [undefined, ''],
+    ['https://service.example', 'https://service.example'],
+    ['https://service.example/', 'https://service.example'],
+    ['http://10.0.0.5:8081', 'http://10.0.0.5:8081'],
+  ])('%s is the origin "%s"', (value, origin) => expect(upstreamOrigin(value)).toBe(origin));
+
+  it.each([
+    'service.example',
+    'ftp://service.example',
+    'https://service.example/api',
+    'https://u:p@service.example',
+  ])('stops the start on %s', (value) =>
+    expect(() => upstreamOrigin(value)).toThrow(/UPSTREAM must be an http\(s\)/),
+  );
 });
 
 describe('redactUrl', () => {

@@ -1,17 +1,20 @@
 import Fastify, { type FastifyInstance } from 'fastify';
+import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import fs from 'node:fs';
 import path from 'node:path';
-import type { ServiceConfig } from './config';
+import { apiRootPath, type ServiceConfig } from './config';
 import type { ServiceContext } from './context';
 import { openDatabase } from './db/database';
-import { redactUrl } from './lib/redact';
-import { appFileHeaders, registerNoStore, registerSecurityHeaders } from './lib/security-headers';
+import { registerAppFiles } from './lib/app-files';
+import { registerHealth } from './lib/health';
+import { requestLogger } from './lib/redact';
+import { registerNoStore, registerSecurityHeaders } from './lib/security-headers';
 import { hostRoutes } from './pages';
 import { apiRoutes } from './routes';
 import { seedDatabase } from './seed';
 
-export const apiRootPath = '/vorela_new/vorela/api';
+export { apiRootPath } from './config';
 export const mediaDir = path.join(import.meta.dirname, '..', 'media');
 
 export async function buildServer(
@@ -27,24 +30,28 @@ export async function buildServer(
 
   const app = Fastify({
     logger: options.logger
-      ? {
-          ...(options.logStream ? { stream: options.logStream } : {}),
-          serializers: {
-            // The log-in request carries the password in its query; it never reaches the log.
-            req: (req) => ({ method: req.method, url: redactUrl(req.url) }),
-          },
-        }
+      ? { ...(options.logStream ? { stream: options.logStream } : {}), ...requestLogger }
       : false,
     bodyLimit: config.uploadLimitBytes + 64 * 1024,
   });
   app.addHook('onClose', async () => db.close());
   registerSecurityHeaders(app);
+  registerHealth(app, async () => {
+    const database = db.prepare('SELECT 1').pluck().get() === 1;
+    return { mode: 'development', ok: database, database };
+  });
   // Fastify's own not-found handler logs the whole address, query included; ours logs nothing of it.
   app.setNotFoundHandler((_, reply) => reply.code(404).type('text/plain').send('Not found'));
 
   await app.register(
     async (api) => {
       registerNoStore(api);
+      // Answers over 1 KB go compressed to clients that accept it: lists of books cost phones the most.
+      await api.register(fastifyCompress, {
+        threshold: 1024,
+        encodings: ['br', 'gzip'],
+        customTypes: /^application\/json/,
+      });
       for (const routes of apiRoutes) await routes(api, ctx);
     },
     { prefix: apiRootPath },
@@ -57,20 +64,6 @@ export async function buildServer(
     prefix: '/Vorela/',
     decorateReply: false,
   });
-  if (fs.existsSync(config.appDir)) {
-    await app.register(fastifyStatic, {
-      root: config.appDir,
-      prefix: '/',
-      decorateReply: true,
-      wildcard: true,
-      // The build writes a gzip twin of each text asset; phones on slow links get the small one.
-      preCompressed: true,
-      setHeaders: appFileHeaders(),
-    });
-  } else {
-    app.get('/', async (_, reply) =>
-      reply.type('text/plain').send('The app is not built yet: run npm run build.'),
-    );
-  }
+  await registerAppFiles(app, config.appDir);
   return { app, ctx };
 }

@@ -11,7 +11,12 @@ export interface ServiceConfig {
   demoPassword: string;
   /** Largest accepted profile picture, in bytes. */
   uploadLimitBytes: number;
+  /** Origin of the real service to forward to; empty runs the development service itself. */
+  upstream: string;
 }
+
+/** Where the service's script paths live. */
+export const apiRootPath = '/vorela_new/vorela/api';
 
 export const rootDir = path.resolve(import.meta.dirname, '..', '..');
 
@@ -23,5 +28,21 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServiceConf
     appDir: path.resolve(env.APP_DIR || path.join(rootDir, 'dist')),
     demoPassword: env.DEMO_PASSWORD || 'vorela123',
     uploadLimitBytes: Number(env.UPLOAD_LIMIT_BYTES || 2 * 1024 * 1024),
+    upstream: upstreamOrigin(env.UPSTREAM),
   };
+}
+
+/** The scheme, host and port of UPSTREAM; a path, credentials or another scheme stop the start. */
+export function upstreamOrigin(value: string | undefined): string {
+  if (!value) return '';
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new Error(`UPSTREAM must be an http(s) address such as https://service.example, not "${value}".`);
+  }
+  if (!/^https?:$/.test(url.protocol) || url.username || url.password || url.pathname.replace(/\/+$/, '')) {
+    throw new Error(`UPSTREAM must be an http(s) origin such as https://service.example, not "${value}".`);
+  }
+  return url.origin;
 }

@@ -1,6 +1,9 @@
 import { configFromEnv } from './config';
-import { buildServer } from './app';
 
 const config = configFromEnv();
-const { app } = await buildServer(config, { logger: true });
+// Forwarding mode loads nothing of the development service: no database, no seed, no development pages.
+const app = config.upstream
+  ? await (await import('./forwarding/forwarding-server')).buildForwardingServer(config, { logger: true })
+  : (await (await import('./app')).buildServer(config, { logger: true })).app;
 await app.listen({ host: config.host, port: config.port });
+if (config.upstream) app.log.info(`forwarding the service's addresses to ${config.upstream}`);

@@ -30,3 +30,11 @@ export function redactUrl(url: string): string {
     .join('&');
   return `${url.slice(0, mark + 1)}${query}`;
 }
+
+/** Fastify's logger settings: requests appear by method and redacted address only. */
+export const requestLogger = {
+  serializers: {
+    // The log-in request carries the password in its query; it never reaches the log.
+    req: (req: { method: string; url: string }) => ({ method: req.method, url: redactUrl(req.url) }),
+  },
+};
