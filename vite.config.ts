@@ -78,6 +78,7 @@ export default defineConfig(({ mode }) => {
             name: 'service',
             environment: 'node',
             include: ['server/**/*.test.ts', 'scripts/**/*.test.ts'],
+            globalSetup: ['server/test-global-setup.ts'],
           },
         },
       ],

@@ -178,8 +178,8 @@ test.describe('a page fetch', () => {
       body: JSON.stringify(stale),
     });
     await delivered;
-    // A few frames for a wrongly accepted answer to be drawn.
-    await page.evaluate(() => new Promise((r) => setTimeout(r, 100)));
+    // The document is marked until every page fetch was answered and drawn: the held one too.
+    await expect(page.locator('html[data-page-fetching]')).toHaveCount(0);
     await expect(field).toHaveValue('Bio');
     await expect(top(page).getByText('Stale Answer Book')).toHaveCount(0);
     expect(await suggestions.innerText()).toBe(latest);

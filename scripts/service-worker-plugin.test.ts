@@ -10,13 +10,17 @@ const files = [
   'assets/index-AAAA.js.map',
   'assets/index-BBBB.css',
   'assets/app-frame-EEEE.js',
+  'assets/app-frame-EEEE.js.gz',
   'assets/Button-FFFF.js',
+  'assets/sign-in-screen-IIII.js',
+  'assets/phone-field-JJJJ.js',
   'assets/pdf-viewer-GGGG.js',
   'assets/pdf.worker-HHHH.mjs',
   'assets/lato-400-core-IIII.woff2',
   'assets/lato-latin-400-normal-CCCC.woff2',
   'assets/lato-latin-400-normal-DDDD.woff',
   'assets/images/ic_logo.svg',
+  'assets/images/no-internet.svg',
   'assets/icons/icon-192.png',
   'assets/icons/Cart Icon.svg',
   'assets/icons/a+b#1.svg',
@@ -25,6 +29,11 @@ const manifest: BuildManifest = {
   'index.html': { file: 'assets/index-AAAA.js', isEntry: true, css: ['assets/index-BBBB.css'] },
   'src/app/app-frame.tsx': { file: 'assets/app-frame-EEEE.js', imports: ['index.html', '_Button-FFFF.js'] },
   '_Button-FFFF.js': { file: 'assets/Button-FFFF.js', imports: ['src/app/app-frame.tsx'] },
+  'src/views/sign-in/sign-in-screen.tsx': {
+    file: 'assets/sign-in-screen-IIII.js',
+    imports: ['src/app/app-frame.tsx', '_phone-field-JJJJ.js'],
+  },
+  '_phone-field-JJJJ.js': { file: 'assets/phone-field-JJJJ.js', imports: ['index.html'] },
   'src/views/pdf-viewer-page/pdf-doc.tsx': {
     file: 'assets/pdf-viewer-GGGG.js',
     imports: ['_Button-FFFF.js'],
@@ -39,7 +48,7 @@ const parse = (line: string) =>
 const same = () => Buffer.from('x');
 
 describe('service worker build line', () => {
-  it('installs the start (entry and app frame with their imports), styles, fonts and own pictures, as URL paths', () => {
+  it('installs the start (entry, app frame, signed-out pages, with their imports), styles, fonts and own pictures, as URL paths', () => {
     const { shell, lazy } = parse(buildLine(files, same, manifest));
     expect(shell).toEqual([
       '/assets/Button-FFFF.js',
@@ -48,14 +57,17 @@ describe('service worker build line', () => {
       '/assets/icons/a+b%231.svg',
       '/assets/icons/icon-192.png',
       '/assets/images/ic_logo.svg',
+      '/assets/images/no-internet.svg',
       '/assets/index-AAAA.js',
       '/assets/index-BBBB.css',
       '/assets/lato-400-core-IIII.woff2',
+      '/assets/phone-field-JJJJ.js',
+      '/assets/sign-in-screen-IIII.js',
       '/',
       '/manifest.webmanifest',
     ]);
-    // Pages and full fonts loaded on demand are kept when first used; the worker, maps, build manifest
-    // and woff never.
+    // Pages and full fonts loaded on demand are kept when first used; the worker, maps, gzip twins, build
+    // manifest and woff never.
     expect(lazy).toEqual([
       '/assets/lato-latin-400-normal-CCCC.woff2',
       '/assets/pdf-viewer-GGGG.js',

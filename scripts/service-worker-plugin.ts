@@ -11,10 +11,20 @@ interface ManifestChunk {
 }
 export type BuildManifest = Record<string, ManifestChunk>;
 
-/** The modules whose static imports make the app start: the entry and the frame behind the splash. */
-const startModules = ['src/app/app-frame.tsx'];
+/**
+ * The modules installed with the shell, with their static imports: the entry, the frame behind the splash,
+ * and the signed-out pages, so a first start without a network reaches the sign-in and registration forms.
+ */
+const startModules = [
+  'src/app/app-frame.tsx',
+  'src/views/onboarding-page/onboarding-page.tsx',
+  'src/views/welcome-screen/welcome-screen.tsx',
+  'src/views/sign-in/sign-in-screen.tsx',
+  'src/views/sign-up/sign-up-screen.tsx',
+  'src/views/forgot-password/forgot-password-screen.tsx',
+];
 
-/** Files the app's start needs: the entry and the app frame with their static imports, and their styles. */
+/** Files the shell needs: the start modules with their static imports, and their styles. */
 export function startFiles(manifest: BuildManifest): Set<string> {
   const files = new Set<string>();
   const seen = new Set<string>();
@@ -44,7 +54,8 @@ export function buildLine(
   manifest?: BuildManifest,
 ): string {
   const start = manifest ? startFiles(manifest) : undefined;
-  const own = files.filter((f) => f !== 'sw.js' && !f.startsWith('.vite/') && !f.endsWith('.map')).sort();
+  // The gzip twins are the same files as the browser receives them, never asked for by name.
+  const own = files.filter((f) => f !== 'sw.js' && !f.startsWith('.vite/') && !/\.(map|gz)$/.test(f)).sort();
   const isShell = (f: string) => {
     if (f === 'index.html' || /\.(css|webmanifest)$/.test(f)) return true;
     // Of the fonts, the cut files of the characters we use; the full ones load only for a rare letter.
@@ -94,6 +105,9 @@ export function serviceWorkerPlugin(): Plugin {
       const manifest = fs.existsSync(manifestFile)
         ? (JSON.parse(fs.readFileSync(manifestFile, 'utf8')) as BuildManifest)
         : undefined;
+      // A renamed page would silently drop out of the shell.
+      const missing = manifest ? startModules.filter((m) => !manifest[m]) : [];
+      if (missing.length > 0) throw new Error(`shell modules missing from the build: ${missing.join(', ')}`);
       const line = buildLine(listFiles(out), (f) => fs.readFileSync(path.join(out, f)), manifest);
       const source = fs.readFileSync(sw, 'utf8');
       const marker = /^const BUILD = .*;$/m;

@@ -6,6 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../../server/src/app';
 import { configFromEnv } from '../../server/src/config';
 import type { ServiceContext } from '../../server/src/context';
+import { copyTemplate, seedTemplate } from '../../server/src/test-template';
 
 export interface Service {
   url: string;
@@ -15,8 +16,9 @@ export interface Service {
 
 /** A fresh development service on a free port over a copy of `templateDir` (or a new seed), serving the built app. */
 export async function startService(templateDir?: string): Promise<Service & { stop(): Promise<void> }> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vorela-e2e-'));
-  if (templateDir) fs.cpSync(templateDir, dataDir, { recursive: true });
+  const dataDir = templateDir
+    ? copyTemplate(templateDir, 'vorela-e2e-')
+    : fs.mkdtempSync(path.join(os.tmpdir(), 'vorela-e2e-'));
   const config = { ...configFromEnv({}), dataDir, port: 0 };
   const { app, ctx } = await buildServer(config);
   await app.listen({ host: '127.0.0.1', port: 0 });
@@ -33,14 +35,6 @@ export async function startService(templateDir?: string): Promise<Service & { st
   };
 }
 
-/** Seeds one database per worker; every test then starts from a copy of it. */
-async function seedTemplate(): Promise<string> {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vorela-template-'));
-  const { app } = await buildServer({ ...configFromEnv({}), dataDir: dir });
-  await app.close();
-  return dir;
-}
-
 export const demoPassword = configFromEnv({}).demoPassword;
 
 /** Every test gets its own service with freshly seeded data, and pages pointed at it. */
@@ -48,6 +42,7 @@ export const test = base.extend<{ service: Service }, { template: string }>({
   template: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
+      // One seed per worker; every test then starts from a copy of it.
       const dir = await seedTemplate();
       await use(dir);
       fs.rmSync(dir, { recursive: true, force: true });

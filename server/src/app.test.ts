@@ -6,6 +6,7 @@ import zlib from 'node:zlib';
 import { apiRootPath, buildServer } from './app';
 import { configFromEnv, upstreamOrigin } from './config';
 import { redactUrl } from './lib/redact';
+import { freshService } from './test-support';
 
 const dirs: string[] = [];
 function tempDir(): string {
@@ -33,12 +34,12 @@ describe('development service', () => {
   });
 
   it('serves seeded pictures from the image folder and refuses paths that leave it', async () => {
-    const { app } = await buildServer({ ...configFromEnv({}), dataDir: tempDir(), appDir: tempDir() });
+    const { app, done } = await freshService();
     const ok = await app.inject({ url: '/Vorela/avatar.svg' });
     expect(ok.statusCode).toBe(200);
     const escape = await app.inject({ url: '/Vorela/..%2f..%2fvorela.sqlite' });
     expect(escape.statusCode).toBeGreaterThanOrEqual(400);
-    await app.close();
+    await done();
   });
 });
 

@@ -5,10 +5,10 @@ import { fetchJson, fetchList } from './page-fetch';
 afterEach(() => vi.unstubAllGlobals());
 
 // The log-in address and its answer carry the password: no service request may reach the disk cache.
+// (The photo upload goes by XMLHttpRequest as a POST, whose answer no browser stores.)
 it.each([
   ['client GET', () => new BaseClient().get('/user/login_new.php?password=x')],
   ['client POST', () => new BaseClient().post('http://127.0.0.1', '/x.php', { a: 1 })],
-  ['client upload', () => new BaseClient().postMultipart('http://127.0.0.1', '/x.php', new FormData())],
   ['page list', () => fetchList('http://127.0.0.1/x.php', (j) => j)],
   ['page JSON', () => fetchJson('http://127.0.0.1/x.php')],
 ])('%s is sent with cache "no-store"', async (_, send) => {

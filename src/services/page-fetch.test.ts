@@ -59,6 +59,7 @@ describe('whenPageFetchesQuiet', () => {
   afterEach(() => vi.useRealTimers());
 
   it('waits for the page fetches to be answered and drawn, then for the quiet time', async () => {
+    vi.useFakeTimers();
     let answer!: (r: Response) => void;
     vi.stubGlobal(
       'fetch',
@@ -67,18 +68,22 @@ describe('whenPageFetchesQuiet', () => {
     const { result } = renderHook(() => usePageList('/slow', String));
     let quiet = false;
     void whenPageFetchesQuiet(1000, 30_000).then(() => (quiet = true));
-    await new Promise((r) => setTimeout(r, 1500));
+    await act(() => vi.advanceTimersByTimeAsync(5000));
     expect(quiet).toBe(false);
-    await act(async () => answer(new Response('["x"]')));
-    await waitFor(() => expect(result.current.status).toBe('done'));
+    answer(new Response('["x"]'));
+    await act(() => vi.advanceTimersByTimeAsync(10));
+    expect(result.current.status).toBe('done');
+    await act(() => vi.advanceTimersByTimeAsync(800));
     expect(quiet).toBe(false);
-    await waitFor(() => expect(quiet).toBe(true), { timeout: 2000 });
+    await act(() => vi.advanceTimersByTimeAsync(600));
+    expect(quiet).toBe(true);
   });
 
   it('gives up waiting for a fetch that never ends', async () => {
+    let cut!: (error: Error) => void;
     vi.stubGlobal(
       'fetch',
-      vi.fn(() => new Promise<Response>(() => undefined)),
+      vi.fn(() => new Promise<Response>((_, reject) => (cut = reject))),
     );
     renderHook(() => usePageList('/never', String));
     vi.useFakeTimers();
@@ -88,5 +93,8 @@ describe('whenPageFetchesQuiet', () => {
     expect(quiet).toBe(false);
     await vi.advanceTimersByTimeAsync(1_500);
     expect(quiet).toBe(true);
+    // The fetch ends after all, so no fetch of this test is still counted in the next one.
+    await act(async () => cut(new TypeError('Failed to fetch')));
+    await act(() => vi.advanceTimersByTimeAsync(10));
   });
 });

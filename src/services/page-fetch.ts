@@ -53,12 +53,31 @@ function queueDrawTask(): void {
         flushSync(waitingDraws.shift()!);
     } finally {
       queueDrawTask();
+      pageWorkChanged();
     }
   }, 0);
 }
 
 let fetchesInFlight = 0;
 const pageWork = () => fetchesInFlight + waitingDraws.length;
+let settledWaiters: Array<() => void> = [];
+/**
+ * Marks the document while a page fetch is in flight or waiting to be drawn (browser tests wait on the
+ * mark to see that an answer was dealt with), and tells those waiting when all is done.
+ */
+function pageWorkChanged(): void {
+  const busy = pageWork() > 0;
+  if (typeof document !== 'undefined') document.documentElement.toggleAttribute('data-page-fetching', busy);
+  if (busy || settledWaiters.length === 0) return;
+  const waiters = settledWaiters;
+  settledWaiters = [];
+  for (const resolve of waiters) resolve();
+}
+
+/** Resolves once every page fetch begun so far has been answered (or failed) and its answer drawn. */
+export function pageFetchesSettled(): Promise<void> {
+  return pageWork() === 0 ? Promise.resolve() : new Promise((resolve) => settledWaiters.push(resolve));
+}
 
 /**
  * Resolves once no page fetch has been in flight or waiting to be drawn for `quietMs`, or after
@@ -101,12 +120,16 @@ export function usePageFetch<T>(url: string | null, load: (url: string) => Promi
         if (current) setState({ url, value });
       });
     fetchesInFlight += 1;
+    pageWorkChanged();
     load(url)
       .then(
         (data) => show({ status: 'done', data }),
         (error: unknown) => show({ status: 'failed', error }),
       )
-      .finally(() => (fetchesInFlight -= 1));
+      .finally(() => {
+        fetchesInFlight -= 1;
+        pageWorkChanged();
+      });
     return () => {
       current = false;
     };

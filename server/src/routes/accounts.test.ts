@@ -2,35 +2,22 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import type { FastifyInstance } from 'fastify';
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
-import { buildServer } from '../app';
 import { configFromEnv } from '../config';
 import type { ServiceContext } from '../context';
+import { api, freshService } from '../test-support';
 import { validEmail } from './accounts';
 
-const api = '/vorela_new/vorela/api';
 const demoPassword = configFromEnv({}).demoPassword;
+let service: Awaited<ReturnType<typeof freshService>>;
 let app: FastifyInstance;
 let ctx: ServiceContext;
-let dirs: string[];
 
 beforeEach(async () => {
-  dirs = [
-    fs.mkdtempSync(path.join(os.tmpdir(), 'vorela-acc-')),
-    fs.mkdtempSync(path.join(os.tmpdir(), 'vorela-app-')),
-  ];
-  ({ app, ctx } = await buildServer({
-    ...configFromEnv({}),
-    dataDir: dirs[0],
-    appDir: dirs[1],
-    uploadLimitBytes: 4096,
-  }));
+  service = await freshService({ uploadLimitBytes: 4096 });
+  ({ app, ctx } = service);
 });
-afterEach(async () => {
-  await app.close();
-  for (const d of dirs) fs.rmSync(d, { recursive: true, force: true });
-});
+afterEach(() => service.done());
 
 const login = (username: string, password: string) =>
   app.inject({ url: `${api}/user/login_new.php?` + new URLSearchParams({ username, password }).toString() });
@@ -315,7 +302,7 @@ describe('photo upload', () => {
     const pic = ctx.db.prepare('SELECT pic FROM users WHERE id = 1').pluck().get() as string;
     expect(pic).toMatch(/^profile-1-[0-9a-f]+\.png$/);
     expect((await app.inject({ url: `/Vorela/${pic}` })).rawPayload.equals(png)).toBe(true);
-    expect(fs.existsSync(path.join(dirs[0], '..', 'evil.png'))).toBe(false);
+    expect(fs.existsSync(path.join(service.dataDir, '..', 'evil.png'))).toBe(false);
   });
 
   it.each([

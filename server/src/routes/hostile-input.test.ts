@@ -1,12 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { Writable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
-import { apiRootPath, buildServer } from '../app';
-import { configFromEnv } from '../config';
+import fs from 'node:fs';
+import path from 'node:path';
+import { apiRootPath } from '../app';
 import type { ServiceContext } from '../context';
+import { freshService } from '../test-support';
 
 // Every parameter name any path reads, each given values meant to break out of SQL or a file path.
 const names = [
@@ -49,9 +48,10 @@ const hostile = [
   '\u0000',
 ];
 
+// One service for the file: every test asserts that its requests changed nothing.
+let service: Awaited<ReturnType<typeof freshService>>;
 let app: FastifyInstance;
 let ctx: ServiceContext;
-let dataDir: string;
 let paths: Array<{ method: 'GET' | 'POST'; url: string }>;
 let log = '';
 
@@ -76,17 +76,14 @@ function snapshot() {
 }
 
 beforeAll(async () => {
-  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vorela-hostile-'));
   const logStream = new Writable({
     write(chunk: Buffer, _, done) {
       log += chunk.toString();
       done();
     },
   });
-  ({ app, ctx } = await buildServer(
-    { ...configFromEnv({}), dataDir, appDir: dataDir },
-    { logger: true, logStream },
-  ));
+  service = await freshService({}, { logger: true, logStream });
+  ({ app, ctx } = service);
   await app.ready();
   // Read the route table rather than a hand-kept list, so a new path is covered too.
   const table = app.printRoutes({ commonPrefix: false });
@@ -98,10 +95,7 @@ beforeAll(async () => {
   );
 });
 
-afterAll(async () => {
-  await app.close();
-  fs.rmSync(dataDir, { recursive: true, force: true });
-});
+afterAll(() => service.done());
 
 describe('hostile input', () => {
   it('finds every path of the API in the route table', () => {
@@ -127,7 +121,7 @@ describe('hostile input', () => {
         expect(response.statusCode, `${method} ${url}`).toBeLessThan(500);
       }
       expect(snapshot()).toEqual(before);
-      expect(fs.existsSync(path.join(dataDir, 'vorela.sqlite'))).toBe(true);
+      expect(fs.existsSync(path.join(service.dataDir, 'vorela.sqlite'))).toBe(true);
     },
   );
 });

@@ -1,30 +1,22 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { buildServer } from '../app';
-import { configFromEnv } from '../config';
 import type { ServiceContext } from '../context';
+import { api, freshService } from '../test-support';
 
-const api = '/vorela_new/vorela/api';
+let service: Awaited<ReturnType<typeof freshService>>;
 let app: FastifyInstance;
 let ctx: ServiceContext;
-let dataDir: string;
 let base: string;
 
-beforeAll(async () => {
-  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vorela-learning-'));
-  ({ app, ctx } = await buildServer({ ...configFromEnv({}), dataDir, port: 0 }));
+// Each test has a service of its own on a port (some tests need real concurrent connections).
+beforeEach(async () => {
+  service = await freshService();
+  ({ app, ctx } = service);
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
   base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
-}, 60_000);
-
-afterAll(async () => {
-  await app.close();
-  fs.rmSync(dataDir, { recursive: true, force: true });
 });
+afterEach(() => service.done());
 
 async function get(url: string): Promise<unknown> {
   const res = await app.inject({ method: 'GET', url: api + url });
@@ -72,7 +64,10 @@ describe('curriculum', () => {
       expect(typeof lessons[0][key]).toBe('string');
     const video = await fetch(base + new URL(String(lessons[0].link)).pathname);
     expect(video.status).toBe(200);
-    expect(Number(video.headers.get('content-length'))).toBeLessThan(1024 * 1024);
+    // Read to the end: a body left unread keeps its connection, and the service could not close.
+    const clip = await video.arrayBuffer();
+    expect(clip.byteLength).toBe(Number(video.headers.get('content-length')));
+    expect(clip.byteLength).toBeLessThan(1024 * 1024);
   });
 
   it('answers library items by exact code, with "others" for codes without a path of their own', async () => {

@@ -1,25 +1,17 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { buildServer } from '../app';
-import { configFromEnv } from '../config';
 import type { ServiceContext } from '../context';
+import { api, freshService } from '../test-support';
 
-const api = '/vorela_new/vorela/api';
+let service: Awaited<ReturnType<typeof freshService>>;
 let app: FastifyInstance;
 let ctx: ServiceContext;
-let dataDir: string;
 
-beforeAll(async () => {
-  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vorela-services-'));
-  ({ app, ctx } = await buildServer({ ...configFromEnv({}), dataDir, appDir: dataDir }));
+beforeEach(async () => {
+  service = await freshService();
+  ({ app, ctx } = service);
 });
-afterAll(async () => {
-  await app.close();
-  fs.rmSync(dataDir, { recursive: true, force: true });
-});
+afterEach(() => service.done());
 
 const post = (url: string, payload: unknown) =>
   app.inject({

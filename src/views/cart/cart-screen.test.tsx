@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor, within } from '@testing-library/react';
+import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { cartController, resetCartControllerForTests } from '../../controller/cart-controller';
 import { DialogHelper } from '../../helper/dialog-helper';
@@ -77,7 +77,8 @@ describe('CartScreen', () => {
     await waitFor(() => expect(posts).toHaveLength(2));
     posts.length = 0;
     await userEvent.click(within(second).getByRole('button', { name: 'Less' }));
-    await act(async () => new Promise((r) => setTimeout(r, 20)));
+    // A change would have posted by now: the click's render and effects are done, and a card's post
+    // reaches fetch without waiting on anything.
     expect(posts).toHaveLength(0);
     expect(first).toBeInTheDocument();
 

@@ -1,4 +1,5 @@
-import { render, screen, waitFor } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
+import { pageFetchesSettled } from '../../services/page-fetch';
 import { Buying } from './buying';
 
 function answer(body: string) {
@@ -47,7 +48,7 @@ describe('Buying', () => {
     answer(body);
     render(<Buying />);
     await waitFor(() => expect(fetch).toHaveBeenCalled());
-    await new Promise((r) => setTimeout(r, 20));
+    await act(() => pageFetchesSettled());
     expect(screen.queryByLabelText('Loading orders') !== null).toBe(waiting);
     expect(screen.queryAllByTestId('order-row')).toHaveLength(0);
   });
