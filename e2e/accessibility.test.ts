@@ -4,6 +4,9 @@ import { scan, settled } from './support/axe';
 import { demoPassword, expect, openApp, storeUser, test } from './support/service';
 import { openSignedIn } from './support/signed-in';
 
+// Each test walks a whole road and scans every page on it: longer than one ordinary road.
+test.describe.configure({ timeout: 120_000 });
+
 /** Holds every answer of `pattern` until the returned function is called, so a loading state can be seen. */
 async function hold(page: Page, pattern: string | RegExp): Promise<() => void> {
   let release: () => void = () => undefined;
