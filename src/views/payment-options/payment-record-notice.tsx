@@ -1,10 +1,11 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { kPrimaryDarkColor } from '../../app/theme';
 import { DialogHelper } from '../../helper/dialog-helper';
+import { DialogLayer } from '../../helper/dialog-layer';
 import { paymentJournal, type PaymentKind, type PaymentRecord } from '../../services/payment-journal';
 import { readUserValue } from '../../services/user-store';
 import { supportEmail, supportPhone } from '../../utils/constants';
@@ -157,23 +158,25 @@ function UnfinishedPayments({
       {records.map((r) => (
         <PaymentRecordNotice key={r.reference} record={r} deps={deps} gone={refresh} />
       ))}
+      {/* Not a dismissal: the notice comes back at the next start and on the wallet page. */}
+      <Box sx={{ textAlign: 'right' }}>
+        <Button onClick={close} sx={{ textTransform: 'none' }}>
+          Later
+        </Button>
+      </Box>
     </Stack>
   );
 }
 
-let showing = false;
+let shown: ((close: () => void) => ReactNode) | undefined;
+const isShowing = () => DialogLayer.getEntries().some((e) => e.render === shown);
 
-/** The notice of every unfinished payment of the signed-in user, over whatever page shows. */
+/** The notice of every unfinished payment of the signed-in user, over whatever page shows; one at a time. */
 export async function showUnfinishedPayments(): Promise<void> {
-  if (showing) return;
+  if (isShowing()) return;
   const uid = await readUserValue('uid');
   const records = uid === '' ? [] : await paymentJournal.unfinished(uid);
-  if (records.length === 0 || showing) return;
-  showing = true;
-  DialogHelper.showDialog((close) => <UnfinishedPayments uid={uid} first={records} close={close} />, {
-    dismissible: false,
-    onClose: () => {
-      showing = false;
-    },
-  });
+  if (records.length === 0 || isShowing()) return;
+  shown = (close) => <UnfinishedPayments uid={uid} first={records} close={close} />;
+  DialogHelper.showDialog(shown, { dismissible: false });
 }
