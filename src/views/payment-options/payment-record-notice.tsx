@@ -1,4 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
+import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Stack from '@mui/material/Stack';
@@ -134,6 +135,37 @@ export function PaymentRecordNotice({
           </Button>
         )}
       </Stack>
+    </Stack>
+  );
+}
+
+/**
+ * The body of a payment page: the heading over the options, or, once a payment of this page is left
+ * unfinished, over its notice alone until it is done.
+ */
+export function PaymentChoice({
+  unfinished,
+  deps,
+  clear,
+  children,
+}: {
+  unfinished: PaymentRecord | undefined;
+  deps: CheckoutDeps;
+  clear: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <Stack spacing={2} sx={{ p: 2.5 }}>
+      <Typography sx={{ fontSize: 20, fontWeight: 700 }} component="h2">
+        Select a Payment Option
+      </Typography>
+      {unfinished ? (
+        <Alert severity="warning" icon={false}>
+          <PaymentRecordNotice record={unfinished} deps={deps} gone={clear} />
+        </Alert>
+      ) : (
+        children
+      )}
     </Stack>
   );
 }
