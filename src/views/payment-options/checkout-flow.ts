@@ -257,7 +257,6 @@ async function settleUnclearCharge(
   failure?: unknown,
 ): Promise<ChargeOutcome> {
   const moved = await walletMoved(deps, record, -1);
-  const report = () => (failure === undefined ? deps.hideLoading() : deps.reportError(failure));
   if (moved === true) {
     deps.hideLoading();
     await step(deps, record, 'paid');
@@ -265,10 +264,11 @@ async function settleUnclearCharge(
   }
   if (moved === false) {
     await deps.journal.remove(record.reference);
-    report();
+    if (failure === undefined) deps.hideLoading();
+    else deps.reportError(failure);
     return 'not-charged';
   }
-  report();
+  deps.reportError(failure ?? moved.error);
   return 'unknown';
 }
 
