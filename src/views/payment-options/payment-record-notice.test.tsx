@@ -51,7 +51,7 @@ describe('unfinished payments notice', () => {
     const fetchMock = vi.fn(async () => new Response('{"success":true}'));
     vi.stubGlobal('fetch', fetchMock);
     const notice = await showWith([paid]);
-    for (const text of ['Shop order paid through Flutterwave', 'UGX 17,500', '20 Dec 2026', 'ref-gateway-1'])
+    for (const text of ['Shop order through Flutterwave', 'UGX 17,500', '20 Dec 2026', 'ref-gateway-1'])
       expect(notice).toHaveTextContent(text);
     await userEvent.click(within(notice).getByRole('button', { name: 'Send my order' }));
     await vi.waitFor(() => expect(stored()).toEqual([]));

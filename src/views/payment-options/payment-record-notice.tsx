@@ -16,8 +16,8 @@ import { canFinish, finishPayment, type CheckoutDeps } from './checkout-flow';
 import { useOneAtATime } from './one-at-a-time';
 
 const kindText: Record<PaymentKind, string> = {
-  'shop-gateway': 'Shop order paid through Flutterwave',
-  'shop-wallet': 'Shop order paid from your Vorela Wallet',
+  'shop-gateway': 'Shop order through Flutterwave',
+  'shop-wallet': 'Shop order from your Vorela Wallet',
   'cod-deposit': 'Cash on delivery deposit',
   deposit: 'Wallet deposit',
 };
