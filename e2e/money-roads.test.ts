@@ -236,3 +236,25 @@ for (const [flow, failure, target, outcome] of roads) {
     await expect(page.getByRole('alertdialog', { name: 'Unfinished payments' })).toHaveCount(0);
   });
 }
+
+test('an unfinished deposit put off with "Later" shows again on the wallet page and is credited there once', async ({
+  page: first,
+  service,
+}) => {
+  await openSignedIn(first);
+  const before = counts(service);
+  const press = await openFlow(first, 'deposit');
+  const { hit } = await fault(first, 'top-up', 'closed after paying');
+  await press();
+  await hit;
+  const page = await reopen(first);
+  const notice = page.getByRole('alertdialog', { name: 'Unfinished payments' });
+  await notice.getByRole('button', { name: 'Later' }).click();
+  await expect(notice).toHaveCount(0);
+  await openWallet(page);
+  await notice.getByRole('button', { name: 'Credit my deposit' }).click();
+  await expect(top(page).getByText(successText.deposit)).toBeVisible();
+  expect(counts(service).credits - before.credits).toBe(1);
+  expect(walletOf(service)).toBe(55000);
+  expect(await storedWallet(page)).toBe('55000');
+});
