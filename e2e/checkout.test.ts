@@ -188,7 +188,7 @@ test('an order request that fails after payment keeps the cart and submits the s
   await expect(top(page).getByRole('button', { name: 'Cart, 1 line' })).toBeVisible();
   await expect(top(page).getByRole('button', { name: 'Flutter Wave' })).toHaveCount(0);
 
-  await expect(top(page).getByTestId('payment-record')).toContainText('Shop order paid through Flutterwave');
+  await expect(top(page).getByTestId('payment-record')).toContainText('Shop order through Flutterwave');
   await top(page).getByRole('button', { name: 'Send my order' }).click();
   await expect(top(page).getByText('Your Order has been made Successfully!')).toBeVisible();
   expect(orders(service)).toHaveLength(1);

@@ -68,6 +68,12 @@ test('a commission transfer moves the commission into the wallet', async ({ page
   await top(page).getByRole('button', { name: 'TRANSFER COMISSION' }).click();
   await expect(top(page).getByText('success', { exact: true })).toBeVisible();
   expect(walletOf(service)).toBe(52500);
+  // One move, one row in the list: +2,500 once.
+  await top(page).getByRole('button', { name: 'OK' }).click();
+  await openWallet(page);
+  const rows = top(page).getByTestId('transaction-row');
+  await expect(rows.first()).toContainText('Referral Commision Transfer');
+  await expect(rows.filter({ hasText: 'Referral Commision' })).toHaveCount(1);
 });
 
 test('a user without commission or transactions sees the no-commission page and the empty state', async ({
@@ -105,6 +111,11 @@ test('a deposit through the sandbox raises the balance shown on the wallet page'
   await form.getByRole('button', { name: '+ Deposit Now' }).click();
   const oops = page.getByRole('alertdialog', { name: 'Oops..!' });
   await expect(oops).toContainText('Amount must be greater than 1 and all fields are required');
+  await oops.getByRole('button', { name: 'Ok' }).click();
+  // An amount the wallet could not be credited with opens no checkout.
+  await form.getByLabel('Amount').fill('10.5');
+  await form.getByRole('button', { name: '+ Deposit Now' }).click();
+  await expect(oops).toContainText('Enter the amount as a whole number of at least 1, without a fraction');
   await oops.getByRole('button', { name: 'Ok' }).click();
 
   await form.getByLabel('Currency').click();

@@ -1,8 +1,8 @@
 import type { OrderBody } from '../models/order-body';
 import { preferences, type PreferenceStore } from '../platform/preferences';
+import { journalKey } from './payment-journal-key';
 
-/** The preference key of the journal; logout keeps it (a payment belongs to its user, not to the session). */
-export const journalKey = 'payment_journal';
+export { journalKey };
 
 export type PaymentKind = 'shop-gateway' | 'shop-wallet' | 'cod-deposit' | 'deposit';
 

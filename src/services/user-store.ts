@@ -1,6 +1,6 @@
 import { preferences } from '../platform/preferences';
 import { secureStorage } from '../platform/secure-storage';
-import { journalKey } from './payment-journal';
+import { journalKey } from './payment-journal-key';
 
 /** The keys of the signed-in user record, in the order sign-in writes them. */
 export const userKeys = [

@@ -224,18 +224,25 @@ describe('shop checkout', () => {
       expect(f.deps.tryChargeWallet).toHaveBeenCalledWith('1', '25000.0', 'Ecommerce Checkout', 'S', '1');
   });
 
-  it.each([
-    ['charged', 5000, ['balance', 'order', 'empty', success]],
-    ['not charged', 30000, ['balance', `error:${notChargedText}`]],
-  ])('an unclear charge finished later: %s', async (_, walletNow, expected) => {
+  it.each<[string, number, number[], string[], string[]]>([
+    ['charged', 5000, [], ['balance', 'order', 'empty', success], []],
+    ['not charged', 30000, [], ['balance', `error:${notChargedText}`], []],
+    [
+      'still unreadable',
+      5000,
+      [1],
+      ['balance', 'report:No Internet connection', 'retry:charging'],
+      ['charging'],
+    ],
+  ])('an unclear charge finished later: %s', async (_, walletNow, failedReads, expected, kept) => {
     const f = fakes({ charge: 'lost-after', failedReads: [2] });
     await payWithWallet(f.deps, payer, '25000.0', '30000');
     const [record] = await f.deps.journal.unfinished('1');
-    const later = fakes({ wallet: walletNow });
+    const later = fakes({ wallet: walletNow, failedReads });
     await finishPayment({ ...later.deps, journal: f.deps.journal }, record);
     expect(later.log).toEqual(expected);
     expect(later.log).not.toContain('charge');
-    expect(await f.kept()).toEqual([]);
+    expect(await f.kept()).toEqual(kept);
   });
 
   it('cash on delivery orders the full amount unpaid first, then takes the 30 % deposit', async () => {

@@ -209,21 +209,40 @@ export async function sendPaidOrder(deps: CheckoutDeps, record: PaymentRecord): 
   return true;
 }
 
-export async function payWithFlutterwave(deps: CheckoutDeps, payer: Payer, amount: string): Promise<void> {
+/**
+ * Opens the hosted checkout under a journal record, then runs the paid step; a payment that did not go
+ * through leaves no record and shows the failure page.
+ */
+async function payThroughCheckout(
+  deps: CheckoutDeps,
+  request: CheckoutRequest,
+  record: Pick<NewPaymentRecord, 'uid' | 'kind' | 'amount' | 'order'>,
+  failedText: string,
+  paid: (record: PaymentRecord) => Promise<unknown>,
+): Promise<void> {
   deps.setBusy(true);
-  const request = checkoutRequest(payer, amount, shopTitle, shopRedirect());
-  const order = orderBody('flutterwave', payer.uid, amount, uuidv1());
-  const record = { reference: request.txRef, uid: payer.uid, kind: 'shop-gateway' as const, amount, order };
-  await journaled(deps, { ...record, step: 'checkout-open' }, async (written) => {
+  await journaled(deps, { ...record, reference: request.txRef, step: 'checkout-open' }, async (written) => {
     const result = await deps.openCheckout(request);
     deps.setBusy(false);
     if (!result.success) {
       await deps.journal.remove(written.reference);
-      deps.payError(transactionFailedText);
+      deps.payError(failedText);
       return;
     }
-    await sendPaidOrder(deps, await step(deps, written, 'paid'));
+    await paid(await step(deps, written, 'paid'));
   });
+}
+
+export async function payWithFlutterwave(deps: CheckoutDeps, payer: Payer, amount: string): Promise<void> {
+  const request = checkoutRequest(payer, amount, shopTitle, shopRedirect());
+  const order = orderBody('flutterwave', payer.uid, amount, uuidv1());
+  await payThroughCheckout(
+    deps,
+    request,
+    { uid: payer.uid, kind: 'shop-gateway', amount, order },
+    transactionFailedText,
+    (paid) => sendPaidOrder(deps, paid),
+  );
 }
 
 type ChargeOutcome = 'charged' | 'refused' | 'not-charged' | 'unknown';
@@ -238,7 +257,6 @@ async function settleUnclearCharge(
   failure?: unknown,
 ): Promise<ChargeOutcome> {
   const moved = await walletMoved(deps, record, -1);
-  const report = () => (failure === undefined ? deps.hideLoading() : deps.reportError(failure));
   if (moved === true) {
     deps.hideLoading();
     await step(deps, record, 'paid');
@@ -246,10 +264,11 @@ async function settleUnclearCharge(
   }
   if (moved === false) {
     await deps.journal.remove(record.reference);
-    report();
+    if (failure === undefined) deps.hideLoading();
+    else deps.reportError(failure);
     return 'not-charged';
   }
-  report();
+  deps.reportError(failure ?? moved.error);
   return 'unknown';
 }
 
@@ -384,19 +403,14 @@ export async function payDeposit(
   phone: string,
   currency: string,
 ): Promise<void> {
-  deps.setBusy(true);
   const request = checkoutRequest(payer, amount, depositTitle, serviceRedirect(), currency, phone);
-  const record = { reference: request.txRef, uid: payer.uid, kind: 'deposit' as const, amount };
-  await journaled(deps, { ...record, step: 'checkout-open' }, async (written) => {
-    const result = await deps.openCheckout(request);
-    deps.setBusy(false);
-    if (!result.success) {
-      await deps.journal.remove(written.reference);
-      deps.payError(depositFailedText);
-      return;
-    }
-    await creditDeposit(deps, await step(deps, written, 'paid'));
-  });
+  await payThroughCheckout(
+    deps,
+    request,
+    { uid: payer.uid, kind: 'deposit', amount },
+    depositFailedText,
+    (paid) => creditDeposit(deps, paid),
+  );
 }
 
 /** Whether a record has a step the app can finish; an open checkout's outcome is for the help desk. */

@@ -1,8 +1,5 @@
 import { useState } from 'react';
-import Alert from '@mui/material/Alert';
 import IconButton from '@mui/material/IconButton';
-import Stack from '@mui/material/Stack';
-import Typography from '@mui/material/Typography';
 import Search from '@mui/icons-material/Search';
 import { Navigator } from '../../app/navigation/page-stack';
 import type { PaymentRecord } from '../../services/payment-journal';
@@ -14,7 +11,7 @@ import { pageCheckoutDeps } from './checkout-deps';
 import { payWithFlutterwave, payWithWallet, type Payer } from './checkout-flow';
 import { useOneAtATime } from './one-at-a-time';
 import { busyPicture, OptionCard } from './option-card';
-import { PaymentRecordNotice } from './payment-record-notice';
+import { PaymentChoice } from './payment-record-notice';
 
 /** The picture of the Home menu's "My Wallet" entry. */
 export const walletPicture = '/assets/icons/menu/wallet.svg';
@@ -47,37 +44,26 @@ export function PaymentOptions({ amount }: { amount: string }) {
         </>
       }
     >
-      <Stack spacing={2} sx={{ p: 2.5 }}>
-        <Typography sx={{ fontSize: 20, fontWeight: 700 }} component="h2">
-          Select a Payment Option
-        </Typography>
-        {unfinished ? (
-          <Alert severity="warning" icon={false}>
-            <PaymentRecordNotice record={unfinished} deps={deps} gone={() => setUnfinished(undefined)} />
-          </Alert>
-        ) : (
-          <>
-            <OptionCard
-              title="Flutter Wave"
-              subTitle="Click to Pay Using Flutterwave Method"
-              image={busy ? busyPicture : '/assets/images/flutterwave.png'}
-              press={once(() => payWithFlutterwave(deps, user, amount))}
-            />
-            <OptionCard
-              title="Vorela Wallet"
-              subTitle="Click to Pay Using the Vorela Wallet"
-              image={busy ? busyPicture : walletPicture}
-              press={once(() => payWithWallet(deps, user, amount, user.wallet))}
-            />
-            <OptionCard
-              title="Cash On Delivery"
-              subTitle="Click to Pay Using Cash On Delivery"
-              image="/assets/images/cd.png"
-              press={() => Navigator.push(<CashOnDelivery amount={amount} />)}
-            />
-          </>
-        )}
-      </Stack>
+      <PaymentChoice unfinished={unfinished} deps={deps} clear={() => setUnfinished(undefined)}>
+        <OptionCard
+          title="Flutter Wave"
+          subTitle="Click to Pay Using Flutterwave Method"
+          image={busy ? busyPicture : '/assets/images/flutterwave.png'}
+          press={once(() => payWithFlutterwave(deps, user, amount))}
+        />
+        <OptionCard
+          title="Vorela Wallet"
+          subTitle="Click to Pay Using the Vorela Wallet"
+          image={busy ? busyPicture : walletPicture}
+          press={once(() => payWithWallet(deps, user, amount, user.wallet))}
+        />
+        <OptionCard
+          title="Cash On Delivery"
+          subTitle="Click to Pay Using Cash On Delivery"
+          image="/assets/images/cd.png"
+          press={() => Navigator.push(<CashOnDelivery amount={amount} />)}
+        />
+      </PaymentChoice>
     </PageScaffold>
   );
 }

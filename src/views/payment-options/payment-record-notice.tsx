@@ -1,10 +1,12 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
+import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { kPrimaryDarkColor } from '../../app/theme';
 import { DialogHelper } from '../../helper/dialog-helper';
+import { DialogLayer } from '../../helper/dialog-layer';
 import { paymentJournal, type PaymentKind, type PaymentRecord } from '../../services/payment-journal';
 import { readUserValue } from '../../services/user-store';
 import { supportEmail, supportPhone } from '../../utils/constants';
@@ -14,8 +16,8 @@ import { canFinish, finishPayment, type CheckoutDeps } from './checkout-flow';
 import { useOneAtATime } from './one-at-a-time';
 
 const kindText: Record<PaymentKind, string> = {
-  'shop-gateway': 'Shop order paid through Flutterwave',
-  'shop-wallet': 'Shop order paid from your Vorela Wallet',
+  'shop-gateway': 'Shop order through Flutterwave',
+  'shop-wallet': 'Shop order from your Vorela Wallet',
   'cod-deposit': 'Cash on delivery deposit',
   deposit: 'Wallet deposit',
 };
@@ -137,6 +139,37 @@ export function PaymentRecordNotice({
   );
 }
 
+/**
+ * The body of a payment page: the heading over the options, or, once a payment of this page is left
+ * unfinished, over its notice alone until it is done.
+ */
+export function PaymentChoice({
+  unfinished,
+  deps,
+  clear,
+  children,
+}: {
+  unfinished: PaymentRecord | undefined;
+  deps: CheckoutDeps;
+  clear: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <Stack spacing={2} sx={{ p: 2.5 }}>
+      <Typography sx={{ fontSize: 20, fontWeight: 700 }} component="h2">
+        Select a Payment Option
+      </Typography>
+      {unfinished ? (
+        <Alert severity="warning" icon={false}>
+          <PaymentRecordNotice record={unfinished} deps={deps} gone={clear} />
+        </Alert>
+      ) : (
+        children
+      )}
+    </Stack>
+  );
+}
+
 function UnfinishedPayments({
   uid,
   first,
@@ -157,23 +190,25 @@ function UnfinishedPayments({
       {records.map((r) => (
         <PaymentRecordNotice key={r.reference} record={r} deps={deps} gone={refresh} />
       ))}
+      {/* Not a dismissal: the notice comes back at the next start and on the wallet page. */}
+      <Box sx={{ textAlign: 'right' }}>
+        <Button onClick={close} sx={{ textTransform: 'none' }}>
+          Later
+        </Button>
+      </Box>
     </Stack>
   );
 }
 
-let showing = false;
+let shown: ((close: () => void) => ReactNode) | undefined;
+const isShowing = () => DialogLayer.getEntries().some((e) => e.render === shown);
 
-/** The notice of every unfinished payment of the signed-in user, over whatever page shows. */
+/** The notice of every unfinished payment of the signed-in user, over whatever page shows; one at a time. */
 export async function showUnfinishedPayments(): Promise<void> {
-  if (showing) return;
+  if (isShowing()) return;
   const uid = await readUserValue('uid');
   const records = uid === '' ? [] : await paymentJournal.unfinished(uid);
-  if (records.length === 0 || showing) return;
-  showing = true;
-  DialogHelper.showDialog((close) => <UnfinishedPayments uid={uid} first={records} close={close} />, {
-    dismissible: false,
-    onClose: () => {
-      showing = false;
-    },
-  });
+  if (records.length === 0 || isShowing()) return;
+  shown = (close) => <UnfinishedPayments uid={uid} first={records} close={close} />;
+  DialogHelper.showDialog(shown, { dismissible: false });
 }

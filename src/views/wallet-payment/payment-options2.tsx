@@ -1,7 +1,4 @@
 import { useState } from 'react';
-import Alert from '@mui/material/Alert';
-import Stack from '@mui/material/Stack';
-import Typography from '@mui/material/Typography';
 import type { PaymentRecord } from '../../services/payment-journal';
 import { useStoredUser } from '../../utils/stored-user';
 import { PageScaffold } from '../../utils/widgets/page-scaffold';
@@ -9,7 +6,7 @@ import { pageCheckoutDeps } from '../payment-options/checkout-deps';
 import { noPayer, payDeposit, type Payer } from '../payment-options/checkout-flow';
 import { useOneAtATime } from '../payment-options/one-at-a-time';
 import { busyPicture, OptionCard } from '../payment-options/option-card';
-import { PaymentRecordNotice } from '../payment-options/payment-record-notice';
+import { PaymentChoice } from '../payment-options/payment-record-notice';
 
 /** Pays a deposit through the checkout, then credits the wallet. */
 export function PaymentOptions2({
@@ -30,23 +27,14 @@ export function PaymentOptions2({
 
   return (
     <PageScaffold title="Payment Methods">
-      <Stack spacing={2} sx={{ p: 2.5 }}>
-        <Typography sx={{ fontSize: 20, fontWeight: 700 }} component="h2">
-          Select a Payment Option
-        </Typography>
-        {unfinished ? (
-          <Alert severity="warning" icon={false}>
-            <PaymentRecordNotice record={unfinished} deps={deps} gone={() => setUnfinished(undefined)} />
-          </Alert>
-        ) : (
-          <OptionCard
-            title="Flutter Wave"
-            subTitle="Click to Pay Using Flutterwave Method"
-            image={busy ? busyPicture : '/assets/images/flutterwave.png'}
-            press={() => void pay()}
-          />
-        )}
-      </Stack>
+      <PaymentChoice unfinished={unfinished} deps={deps} clear={() => setUnfinished(undefined)}>
+        <OptionCard
+          title="Flutter Wave"
+          subTitle="Click to Pay Using Flutterwave Method"
+          image={busy ? busyPicture : '/assets/images/flutterwave.png'}
+          press={() => void pay()}
+        />
+      </PaymentChoice>
     </PageScaffold>
   );
 }
