@@ -18,7 +18,13 @@ async function simulateSystemBars(page: Page): Promise<void> {
  * bar (a part scrolled out of its container does not count).
  */
 async function underSystemBars(page: Page): Promise<string[]> {
-  return page.evaluate(({ top, bottom }) => {
+  return page.evaluate(async ({ top, bottom }) => {
+    // A page still sliding in is not where it will stand.
+    const settling = document
+      .getAnimations()
+      .filter((a) => a.effect?.getTiming().iterations !== Infinity)
+      .map((a) => a.finished.catch(() => undefined));
+    await Promise.all(settling);
     const height = window.innerHeight;
     const roots = [
       ...document.querySelectorAll('[data-page-top], [role="dialog"], [role="presentation"], [role="alert"]'),
