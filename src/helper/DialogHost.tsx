@@ -23,7 +23,9 @@ function Entry({ entry }: { entry: DialogEntry }) {
       return (
         <Snackbar
           open
-          anchorOrigin={{ vertical: 'top', horizontal: 'center' }}
+          anchorOrigin={{ vertical: entry.at ?? 'top', horizontal: 'center' }}
+          // At the bottom: clear of the tab bar.
+          sx={entry.at === 'bottom' ? { bottom: { xs: 72 } } : undefined}
           autoHideDuration={entry.durationMs ?? 2000}
           onClose={(_, reason) => reason !== 'clickaway' && close()}
         >
