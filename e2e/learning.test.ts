@@ -181,11 +181,19 @@ test('a lesson with charge 0 opens at once and plays, with the download button a
   await walkToSubject(page, 'Lessons', 'Free Plan', 'Primary Level', 'Pri.One', 'English');
   await expect(top(page).getByText('Select a topic of your Interest')).toBeVisible();
   await top(page).getByRole('button', { name: 'Greetings and Introductions', exact: true }).click();
+  // Slowed down twentyfold, the lesson page's slide can be watched: the list stays in sight beneath it.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Animation.enable');
+  await cdp.send('Animation.setPlaybackRate', { playbackRate: 0.05 });
+  const list = page.locator('.vorela-page:not([data-page-top])').last();
   await top(page).getByRole('button', { name: 'Greetings and Introductions: Introduction' }).click();
   await expect(page.getByText('Wallet Charge Alert!')).toHaveCount(0);
   await expect(
     top(page).getByRole('heading', { name: 'Greetings and Introductions: Introduction' }),
   ).toBeVisible();
+  await expect(list.getByText('Greetings and Introductions: Introduction')).toBeVisible();
+  await cdp.send('Animation.setPlaybackRate', { playbackRate: 1 });
+  await expect(list).toBeHidden();
   await expect
     .poll(() =>
       top(page)

@@ -58,12 +58,22 @@ test('help desk contacts hand their exact links to the launcher, and Share App s
     new URL('/', page.url()).toString(),
   ]);
 
+  // Without a share sheet the link is copied, and the notice saying so leaves the title in sight.
+  await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
   await openTab(page, 'Share');
-  await expect(top(page).getByText('Share Vorela App')).toBeVisible();
+  const title = top(page).getByText('Share Vorela App');
+  await expect(title).toBeVisible();
   await top(page).getByText('Share App').click();
   await expect
     .poll(() => page.evaluate(() => (globalThis as { __vorelaShared?: unknown[] }).__vorelaShared))
     .toEqual([{ text: 'https://play.google.com/store/apps/details?id=com.vorela.app', files: [] }]);
+  const notice = page.getByRole('status').filter({ hasText: 'Link copied' });
+  await expect(notice).toBeVisible();
+  const [t, n] = [(await title.boundingBox())!, (await notice.boundingBox())!];
+  expect(n.y >= t.y + t.height || n.y + n.height <= t.y).toBe(true);
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
+    'https://play.google.com/store/apps/details?id=com.vorela.app',
+  );
 });
 
 test('a recommender is checked on the page, accepted once and refused the second time', async ({

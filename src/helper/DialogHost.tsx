@@ -26,8 +26,13 @@ function Entry({ entry }: { entry: DialogEntry }) {
       return (
         <Snackbar
           open
-          anchorOrigin={{ vertical: 'top', horizontal: 'center' }}
-          sx={{ top: { xs: `calc(8px + ${insetTop})`, sm: `calc(24px + ${insetTop})` } }}
+          anchorOrigin={{ vertical: entry.at ?? 'top', horizontal: 'center' }}
+          // At the top: clear of the status bar; at the bottom: clear of the tab bar and the gesture bar.
+          sx={
+            entry.at === 'bottom'
+              ? { bottom: { xs: `calc(72px + ${insetBottom})` } }
+              : { top: { xs: `calc(8px + ${insetTop})`, sm: `calc(24px + ${insetTop})` } }
+          }
           autoHideDuration={entry.durationMs ?? 2000}
           onClose={(_, reason) => reason !== 'clickaway' && close()}
         >

@@ -90,4 +90,15 @@ export const DialogHelper = {
   showSnackbar(content: ReactNode, durationMs = 2000): () => void {
     return DialogLayer.open(() => content, { kind: 'snackbar', durationMs });
   },
+  /** A short note of the app's own ("Link copied"), at the bottom, clear of the page's title. */
+  showNotice(text: string, durationMs = 2000): () => void {
+    return DialogLayer.open(
+      () => (
+        <Typography role="status" sx={{ bgcolor: '#323232', color: '#fff', px: 2, py: 1.5, borderRadius: 1 }}>
+          {text}
+        </Typography>
+      ),
+      { kind: 'snackbar', durationMs, at: 'bottom' },
+    );
+  },
 };

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 
-/** One entry of the dialog layer: a modal dialog, a bottom sheet, or the top snackbar. */
+/** One entry of the dialog layer: a modal dialog, a bottom sheet, or a snackbar. */
 export interface DialogEntry {
   id: number;
   kind: 'dialog' | 'sheet' | 'snackbar';
@@ -10,6 +10,7 @@ export interface DialogEntry {
   onClose?: () => void;
   /** Snackbars close by themselves after this long. */
   durationMs?: number;
+  at?: 'top' | 'bottom';
   /** The control that had focus when a modal entry opened; focus goes back to it on close. */
   opener?: HTMLElement | null;
 }
@@ -59,6 +60,8 @@ function restoreFocus(opener: HTMLElement | null | undefined): void {
 
 export interface OpenOptions {
   kind?: DialogEntry['kind'];
+  /** Where a snackbar shows: at the top (the default), or at the bottom above the tab bar. */
+  at?: 'top' | 'bottom';
   dismissible?: boolean;
   onClose?: () => void;
   durationMs?: number;
@@ -87,6 +90,7 @@ export const DialogLayer = {
         dismissible: options.dismissible ?? true,
         onClose: options.onClose,
         durationMs: options.durationMs,
+        at: options.at,
         opener,
       },
     ];

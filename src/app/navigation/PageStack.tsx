@@ -1,4 +1,4 @@
-import { useSyncExternalStore, type CSSProperties } from 'react';
+import { useLayoutEffect, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
 import { clearOfSystemBars } from '../../platform/system-bars';
 import { Navigator, type PageEntry } from './page-stack';
 import './page-stack.css';
@@ -13,15 +13,38 @@ const hostStyle: CSSProperties = {
   padding: clearOfSystemBars,
 };
 
-function PageHost({ page, top }: { page: PageEntry; top: boolean }) {
-  // Pages below the top stay mounted (their state and typed input survive) but are hidden.
+function PageHost({
+  page,
+  top,
+  shown,
+  onEntered,
+}: {
+  page: PageEntry;
+  top: boolean;
+  shown: boolean;
+  onEntered: (key: number) => void;
+}) {
+  const host = useRef<HTMLDivElement>(null);
+  // A page that does not move in (no transition, reduced motion) has entered at once.
+  useLayoutEffect(() => {
+    const el = host.current;
+    if (top && el && (typeof el.getAnimations !== 'function' || el.getAnimations().length === 0))
+      onEntered(page.key);
+  }, [top, page.key, onEntered]);
+  const entered = (e: { target: EventTarget; currentTarget: EventTarget }) => {
+    if (e.target === e.currentTarget) onEntered(page.key);
+  };
+  // Pages below the top stay mounted (their state and typed input survive) but are hidden; the one just
+  // below stays in sight while a new page moves in over it.
   return (
     <div
+      ref={host}
       className={top ? `vorela-page vorela-enter-${page.transition}` : 'vorela-page'}
-      style={{ ...hostStyle, visibility: top ? 'visible' : 'hidden' }}
+      style={{ ...hostStyle, visibility: shown ? 'visible' : 'hidden' }}
       aria-hidden={!top}
       inert={!top}
       data-page-top={top ? 'true' : undefined}
+      onAnimationEnd={entered}
       // Focus lands on the page itself when the control that opened a dialog is gone.
       tabIndex={-1}
     >
@@ -32,10 +55,22 @@ function PageHost({ page, top }: { page: PageEntry; top: boolean }) {
 
 export function PageStack() {
   const pages = useSyncExternalStore(Navigator.subscribe, Navigator.getPages);
+  // Keys only grow: a top page with a key above the last one that entered was just pushed (a page shown
+  // again by back has entered before, and nothing under it needs to show).
+  const [enteredKey, setEnteredKey] = useState(0);
+  const onEntered = useRef((key: number) => setEnteredKey((k) => Math.max(k, key))).current;
+  const last = pages.length - 1;
+  const entering = last >= 0 && pages[last].key > enteredKey;
   return (
     <>
       {pages.map((page, i) => (
-        <PageHost key={page.key} page={page} top={i === pages.length - 1} />
+        <PageHost
+          key={page.key}
+          page={page}
+          top={i === last}
+          shown={i === last || (entering && i === last - 1)}
+          onEntered={onEntered}
+        />
       ))}
     </>
   );

@@ -8,8 +8,11 @@ export interface PageEntry {
   transition: PageTransition;
 }
 
-/** How a page enters: the default slide, the splash hand-over from below, or a plain fade. */
-export type PageTransition = 'slide' | 'bottom-up' | 'fade' | 'none';
+/**
+ * How a page enters: the default slide, the splash hand-over from below, a plain fade, or the lesson
+ * page's slow slide from the right edge.
+ */
+export type PageTransition = 'slide' | 'bottom-up' | 'fade' | 'slide-slow' | 'none';
 
 type Listener = () => void;
 

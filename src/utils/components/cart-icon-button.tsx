@@ -5,12 +5,24 @@ import { Navigator } from '../../app/navigation/page-stack';
 import { CartScreenPage } from '../../app/lazy-pages';
 import { useCart } from '../../controller/cart-controller';
 
-/** The cart icon of app bars with the cart line count in a small red circle; opens the cart screen. */
-export function CartIconButton({ color = 'inherit' }: { color?: string }) {
-  const count = useCart().count;
+/**
+ * The cart icon of app bars with a count in its one small red circle (the cart line count unless the page
+ * counts something else, with a label saying what); opens the cart screen.
+ */
+export function CartIconButton({
+  color = 'inherit',
+  count: ownCount,
+  label,
+}: {
+  color?: string;
+  count?: number;
+  label?: string;
+}) {
+  const lines = useCart().count;
+  const count = ownCount ?? lines;
   return (
     <IconButton
-      aria-label={count === 0 ? 'Cart' : `Cart, ${count} ${count === 1 ? 'line' : 'lines'}`}
+      aria-label={label ?? (count === 0 ? 'Cart' : `Cart, ${count} ${count === 1 ? 'line' : 'lines'}`)}
       sx={{ color, position: 'relative' }}
       onClick={() => Navigator.push(<CartScreenPage />)}
     >

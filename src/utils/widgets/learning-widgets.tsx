@@ -1,5 +1,4 @@
 import type { ReactNode } from 'react';
-import Badge from '@mui/material/Badge';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
@@ -11,8 +10,6 @@ import Typography from '@mui/material/Typography';
 import ArrowForwardIos from '@mui/icons-material/ArrowForwardIos';
 import MenuBook from '@mui/icons-material/MenuBook';
 import { kPrimaryColor } from '../../app/theme';
-import { useCart } from '../../controller/cart-controller';
-import { CartIconButton } from '../components/cart-icon-button';
 import { planText } from '../constants-new';
 
 /** The plan shown at the end of the learning pages' app bars; it is a label, pressing it does nothing. */
@@ -77,21 +74,5 @@ export function LearningRow({ name, onTap }: { name: string; onTap: () => void }
         <ArrowForwardIos fontSize="small" sx={{ color: '#808080' }} />
       </ListItemButton>
     </Card>
-  );
-}
-
-/** The cart button with the red count circle when the two carts hold entries together. */
-export function LearningCartButton() {
-  const cart = useCart();
-  const count = cart.count;
-  return (
-    <Badge
-      badgeContent={count}
-      invisible={count < 1}
-      overlap="circular"
-      sx={{ '& .MuiBadge-badge': { bgcolor: 'red', color: '#fff', top: 10, right: 10 } }}
-    >
-      <CartIconButton />
-    </Badge>
   );
 }

@@ -8,7 +8,8 @@ import { usePageList } from '../../services/page-fetch';
 import { withQuery } from '../../services/query';
 import { useStoredUserValue } from '../../utils/stored-user';
 import { apiRoot } from '../../utils/constants';
-import { LearningCartButton, Waiting } from '../../utils/widgets/learning-widgets';
+import { Waiting } from '../../utils/widgets/learning-widgets';
+import { CartIconButton } from '../../utils/components/cart-icon-button';
 import { PageScaffold } from '../../utils/widgets/page-scaffold';
 import { SubjectsPagePage } from '../subjects-page/lazy';
 import {
@@ -59,7 +60,7 @@ export function ClassesPageSecond({
     );
 
   return (
-    <PageScaffold title="Consultation" actions={<LearningCartButton />}>
+    <PageScaffold title="Consultation" actions={<CartIconButton />}>
       {usable ? (
         <>
           <ClassSection heading="Primary Level" entries={primaryClasses} onTap={open} />

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactElement } from 'react';
 import { Navigator } from '../../app/navigation/page-stack';
@@ -12,6 +12,10 @@ import { subjectTarget, SubjectsPage } from '../subjects-page/subjects-page';
 import { SubjectsPagePage } from '../subjects-page/lazy';
 import { TopicsPagePage } from '../topics-page/lazy';
 import { ClassesPage } from './classes-page';
+import { ClassesPageSecond } from './classes-page-second';
+import { cartController, resetCartControllerForTests } from '../../controller/cart-controller';
+import { BookshopData } from '../../models/bookshop-model';
+import { ProductsData } from '../../models/all-products-model';
 
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -27,6 +31,24 @@ function answers(...bodies: unknown[]) {
   vi.stubGlobal('fetch', fetchMock);
   return fetchMock;
 }
+
+describe('the cart button of the plan and consultation pages', () => {
+  afterEach(() => resetCartControllerForTests());
+  it.each([
+    ['the plan page', () => <PackageCards title="Vorela Library" section={2} />],
+    ['the consultation page', () => <ClassesPageSecond title="Consultation" section={4} plan={1} />],
+  ])('%s counts the lines of both carts in one circle', (_, page) => {
+    answers([]);
+    act(() => {
+      cartController().addProduct(BookshopData.fromJson({ b_id: 1, b_sprice: '1' }));
+      cartController().addProductx(ProductsData.fromJson({ pid: '2', pprice: '1' }));
+    });
+    render(page());
+    expect(screen.getByRole('button', { name: 'Cart, 2 lines' })).toBeInTheDocument();
+    const counts = within(screen.getByRole('banner')).getAllByText(/^\d+$/);
+    expect(counts.map((c) => c.textContent)).toEqual(['2']);
+  });
+});
 
 describe('learning plans', () => {
   it('the second card of the library opens the catalogue with section 2 and plan 2', async () => {

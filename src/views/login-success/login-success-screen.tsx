@@ -13,8 +13,9 @@ export function LoginSuccessScreen() {
       <Box sx={{ height: '4vh' }} />
       <img src="/assets/images/success.svg" alt="" style={{ height: '40vh', width: '40vh' }} />
       <Box sx={{ height: '8vh' }} />
+      {/* pre-wrap: the second line's leading blank is part of the text. */}
       <Typography
-        sx={{ color: '#000', fontSize: 30, fontWeight: 700, textAlign: 'center', whiteSpace: 'pre-line' }}
+        sx={{ color: '#000', fontSize: 30, fontWeight: 700, textAlign: 'center', whiteSpace: 'pre-wrap' }}
       >
         {'Thanks for Joining\n Vorela Services!'}
       </Typography>

@@ -7,5 +7,5 @@ export async function sharePicture(pictureUrl: string, text: string): Promise<vo
     text,
     files: [{ url: pictureUrl, name: 'image.png', mimeType: 'image/png' }],
   });
-  if (outcome === 'copied') DialogHelper.showSnackbar('Copied to the clipboard', 2000);
+  if (outcome === 'copied') DialogHelper.showNotice('Copied to the clipboard');
 }

@@ -1,5 +1,4 @@
 import type { ReactNode } from 'react';
-import Badge from '@mui/material/Badge';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
@@ -30,19 +29,9 @@ export function ProfileMenu({ text, icon, press }: { text: string; icon: string;
   );
 }
 
-/** The cart button of the account pages, with the count of bookshop cart lines. */
+/** The cart button of the account pages, counting the bookshop cart lines only. */
 export function CartButtonWithBadge({ count }: { count: number }) {
-  return (
-    <Badge
-      badgeContent={count}
-      invisible={count <= 0}
-      overlap="circular"
-      sx={{ '& .MuiBadge-badge': { bgcolor: 'red', color: '#fff' } }}
-      slotProps={{ badge: { 'aria-label': `${count} in the bookshop cart` } as object }}
-    >
-      <CartIconButton />
-    </Badge>
-  );
+  return <CartIconButton count={count} label={count > 0 ? `Cart, ${count} in the bookshop cart` : 'Cart'} />;
 }
 
 /** The green "Update" box of the two update pages. */

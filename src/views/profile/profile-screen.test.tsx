@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { render, screen } from '@testing-library/react';
+import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 
 vi.mock('../../platform/secure-storage', () => ({
@@ -77,6 +77,9 @@ describe('ProfileScreen', () => {
       cart.addProduct(BookshopData.fromJson({ b_id: id, b_rprice: 1, b_sprice: '1', b_rating: 1 }));
     for (const id of ['1', '2', '3']) cart.addProductx(ProductsData.fromJson({ pid: id, pprice: '1' }));
     render(<ProfileScreen />);
-    expect(await screen.findByLabelText('2 in the bookshop cart')).toHaveTextContent('2');
+    expect(await screen.findByRole('button', { name: 'Cart, 2 in the bookshop cart' })).toBeInTheDocument();
+    // One red circle, not a second one for all five lines.
+    const counts = within(screen.getByRole('banner')).getAllByText(/^\d+$/);
+    expect(counts.map((c) => c.textContent)).toEqual(['2']);
   });
 });

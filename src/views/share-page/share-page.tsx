@@ -15,13 +15,7 @@ import { BrandHeading } from '../help-page/help-page';
 async function shareApp(): Promise<void> {
   const outcome = await shareSheet.share({ text: storeListingLink });
   // Without a share sheet the web build copies the link; say so, since nothing else shows.
-  if (outcome === 'copied') {
-    DialogHelper.showSnackbar(
-      <Typography sx={{ bgcolor: '#323232', color: '#fff', px: 2, py: 1.5, borderRadius: 1 }}>
-        Link copied
-      </Typography>,
-    );
-  }
+  if (outcome === 'copied') DialogHelper.showNotice('Link copied');
 }
 
 /** The "Share" tab: invites the user to share the app's store listing. */

@@ -2,7 +2,8 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { Navigator } from '../../app/navigation/page-stack';
 import { ClassesPagePage } from '../../app/lazy-pages';
-import { LearningCartButton, LearningHeading } from '../../utils/widgets/learning-widgets';
+import { LearningHeading } from '../../utils/widgets/learning-widgets';
+import { CartIconButton } from '../../utils/components/cart-icon-button';
 import { PageScaffold } from '../../utils/widgets/page-scaffold';
 
 const plans = [
@@ -13,7 +14,7 @@ const plans = [
 /** The learning-plan page: the free and the premium plan lead to the class catalogue. */
 export function PackageCards({ section, title }: { section: number; title: string }) {
   return (
-    <PageScaffold title="Subscription Packages" actions={<LearningCartButton />}>
+    <PageScaffold title="Subscription Packages" actions={<CartIconButton />}>
       <LearningHeading>Select your preferred Learning Plan</LearningHeading>
       <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 2, p: 2 }}>
         {plans.map((p) => (

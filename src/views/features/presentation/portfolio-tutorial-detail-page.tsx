@@ -1,7 +1,6 @@
 import { useLayoutEffect, useRef } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { keyframes } from '@mui/material/styles';
 import { suffixOf } from '../../../platform/downloads/file-name';
 import { webPageUrl } from '../../../utils/constants';
 import { useWindowFlags } from '../../../utils/use-window-flags';
@@ -9,11 +8,6 @@ import { PageScaffold } from '../../../utils/widgets/page-scaffold';
 import { DownloadFab, ShareContentButton } from '../../pdf-viewer-page/content-actions';
 import { flyBack, HeroWidget } from './hero-widget';
 import { VideoPlayer } from './video-player';
-
-const enter = keyframes`
-  from { transform: translateX(100%); opacity: 0; }
-  to { transform: none; opacity: 1; }
-`;
 
 /** The lesson page: the video, its title and details; blocks screenshots and keeps the screen on. */
 export function PortfolioTutorialDetailPage({
@@ -42,13 +36,7 @@ export function PortfolioTutorialDetailPage({
   }, [thumbnail]);
 
   return (
-    <Box
-      sx={{
-        height: '100%',
-        animation: `${enter} 1s ease`,
-        '@media (prefers-reduced-motion: reduce)': { animation: 'none' },
-      }}
-    >
+    <Box sx={{ height: '100%' }}>
       <PageScaffold
         title="Vorela Lessons"
         actions={

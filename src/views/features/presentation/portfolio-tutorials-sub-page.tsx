@@ -128,7 +128,7 @@ export function PortfolioTutorialsSubPage({
                             link={link}
                             paid={paid}
                           />,
-                          'none',
+                          'slide-slow',
                         ),
                     });
                   }}
