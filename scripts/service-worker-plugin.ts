@@ -42,6 +42,7 @@ export function buildLine(
   files: string[],
   contents: (file: string) => Buffer,
   manifest?: BuildManifest,
+  base = '/',
 ): string {
   const start = manifest ? startFiles(manifest) : undefined;
   const own = files.filter((f) => f !== 'sw.js' && !f.startsWith('.vite/') && !f.endsWith('.map')).sort();
@@ -60,8 +61,8 @@ export function buildLine(
   // As the worker sees them in `URL.pathname` ("Cart Icon.svg" is "Cart%20Icon.svg" there).
   const address = (f: string) =>
     f === 'index.html'
-      ? '/'
-      : new URL('/' + f.replace(/[%#?]/g, encodeURIComponent), 'https://app/').pathname;
+      ? base
+      : new URL(base + f.replace(/[%#?]/g, encodeURIComponent), 'https://app/').pathname;
   const build = {
     version: hash.digest('hex').slice(0, 12),
     shell: shell.map(address),
@@ -94,7 +95,12 @@ export function serviceWorkerPlugin(): Plugin {
       const manifest = fs.existsSync(manifestFile)
         ? (JSON.parse(fs.readFileSync(manifestFile, 'utf8')) as BuildManifest)
         : undefined;
-      const line = buildLine(listFiles(out), (f) => fs.readFileSync(path.join(out, f)), manifest);
+      const line = buildLine(
+        listFiles(out),
+        (f) => fs.readFileSync(path.join(out, f)),
+        manifest,
+        config.base,
+      );
       const source = fs.readFileSync(sw, 'utf8');
       const marker = /^const BUILD = .*;$/m;
       if (!marker.test(source)) throw new Error('sw.js lost its BUILD line');
