@@ -552,9 +552,10 @@ const lastHome = t?.lastHome;
 const targets = [
   {
     figure: 'Bytes on the wire of a cold start + Home (no cache, no service worker)',
-    target: '≤ 225 KB',
+    // The budget is set for the seed's own pictures; with photos the figure shows what pictures cost.
+    target: withPhotos ? '≤ 225 KB with the seed’s SVGs (bench/report.md); here for comparison' : '≤ 225 KB',
     value: kb(med(t?.roads.home.bytes)),
-    met: med(t?.roads.home.bytes) <= 225 * 1024,
+    met: withPhotos ? undefined : med(t?.roads.home.bytes) <= 225 * 1024,
   },
   {
     figure: 'Service pictures fetched per Home showing, before any scroll',
@@ -681,7 +682,10 @@ const lines: string[] = [
   '',
   '| Figure | Target | Measured (throttled, median) | Met |',
   '|---|---|---|---|',
-  ...targets.map((x) => `| ${x.figure} | ${x.target} | ${x.value} | ${x.met ? 'yes' : '**no**'} |`),
+  ...targets.map(
+    (x) =>
+      `| ${x.figure} | ${x.target} | ${x.value} | ${x.met === undefined ? '–' : x.met ? 'yes' : '**no**'} |`,
+  ),
   '',
 ];
 if (t) {
@@ -700,6 +704,13 @@ if (t) {
     ...wireKinds.map((k) => `| ${k} | ${cell(baseline?.kinds[k])} | ${cell(t.homeKinds[k])} |`),
     '',
   );
+  const pictures = t.homeKinds['service pictures'];
+  const before = med(baseline?.kinds['service pictures'].requests);
+  if (withPhotos && Number.isFinite(before) && med(pictures.requests) > 0)
+    lines.push(
+      `An estimate, not a measurement: the earlier build fetched ${before} service pictures on this road; at this run's mean photo size (${kb(med(pictures.bytes) / med(pictures.requests))}) that is about ${kb((before * med(pictures.bytes)) / med(pictures.requests))} of pictures, against ${kb(med(pictures.bytes))} now.`,
+      '',
+    );
 }
 for (const mode of modes) {
   const s = summary[mode];
