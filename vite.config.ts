@@ -7,6 +7,7 @@ import zlib from 'node:zlib';
 import { serviceWorkerPlugin } from './scripts/service-worker-plugin.ts';
 import { muiLightThemePlugin } from './scripts/mui-light-theme-plugin.ts';
 import { fontSubsetPlugin } from './scripts/font-subset-plugin.ts';
+import { basePath, basePathPlugin } from './scripts/base-path-plugin.ts';
 
 /**
  * Opens the connection to the service host while the splash shows, when the service lives on another
@@ -48,8 +49,11 @@ function precompress(): Plugin {
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   return {
+    // Where the build lives on its host: "/" by default, or a sub-path of the service's own web host.
+    base: basePath(env.VITE_BASE_PATH),
     plugins: [
       react(),
+      basePathPlugin(),
       muiLightThemePlugin(),
       fontSubsetPlugin(),
       serviceWorkerPlugin(),

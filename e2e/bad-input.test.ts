@@ -142,6 +142,8 @@ test('an advert link of another scheme than http and https is refused', async ({
   );
   await storeUser(page, { uid: '1', username: 'Amina Nakato' });
   await openApp(page);
+  // The first banner lies below the first screen: its pictures come as it scrolls near.
+  await top(page).getByTestId('ads-carousel').first().scrollIntoViewIfNeeded();
   const slide = top(page)
     .locator(`img[src$="${String(advert.image)}"]`)
     .first();

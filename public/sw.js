@@ -7,8 +7,10 @@ const BUILD = { version: 'dev', shell: [], lazy: [] };
 
 const prefix = 'vorela-shell-';
 const cacheName = prefix + BUILD.version;
-// The app has no routes of its own: every start is a navigation to the root page.
-const shellPages = new Set(['/', '/index.html']);
+// The app has no routes of its own: every start is a navigation to its page, in the folder of this worker
+// (the host's root, or the sub-path the build was made for).
+const base = new URL('./', self.location).pathname;
+const shellPages = new Set([base, base + 'index.html']);
 const shellFiles = new Set(BUILD.shell);
 const lazyFiles = new Set(BUILD.lazy);
 
@@ -59,7 +61,7 @@ self.addEventListener('fetch', (event) => {
   if (request.mode === 'navigate') {
     // Only the app's own page; the service's pages (checkout, contest pages) load from the network.
     // The page is never put back from the network: it could belong to a newer build than the cache.
-    if (shellPages.has(url.pathname)) event.respondWith(fromCache(request, '/', false));
+    if (shellPages.has(url.pathname)) event.respondWith(fromCache(request, base, false));
     return;
   }
   // A shell file missing from the cache (the browser may evict) is put back when it loads.

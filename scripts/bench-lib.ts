@@ -63,9 +63,9 @@ export async function startService(
 }
 
 /** A seeded data folder that each run copies, so every run starts from the same data. */
-export async function seedTemplate(): Promise<string> {
+export async function seedTemplate(env: Record<string, string> = {}): Promise<string> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vorela-bench-template-'));
-  const service = await startService(dir);
+  const service = await startService(dir, env);
   await service.stop();
   return dir;
 }
@@ -133,4 +133,44 @@ export async function writeFormatted(file: string, text: string): Promise<void> 
   const options = (await prettier.resolveConfig(file)) ?? {};
   fs.mkdirSync(path.dirname(file), { recursive: true });
   fs.writeFileSync(file, await prettier.format(text, { ...options, filepath: file }));
+}
+
+export const wireKinds = [
+  'page',
+  'scripts',
+  'styles',
+  'fonts',
+  'answers',
+  'service pictures',
+  'own pictures',
+  'other',
+] as const;
+export type WireKind = (typeof wireKinds)[number];
+
+/** What a request of the app fetches, by its address path. */
+export function kindOf(urlPath: string): WireKind {
+  const p = urlPath.split('?')[0];
+  if (p.startsWith(apiRootPath + '/')) return 'answers';
+  if (p.startsWith('/Vorela/')) return 'service pictures';
+  if (p === '/' || p === '/index.html') return 'page';
+  if (/\.m?js$/.test(p)) return 'scripts';
+  if (p.endsWith('.css')) return 'styles';
+  if (/\.(woff2?|ttf)$/.test(p)) return 'fonts';
+  if (/\.(svg|png|gif|jpe?g|webp)$/.test(p)) return 'own pictures';
+  return 'other';
+}
+
+/** Requests and bytes per kind of a road's wire list ("<bytes> <status> <path>" per request). */
+export function byKind(list: readonly string[]): Record<WireKind, { requests: number; bytes: number }> {
+  const totals = Object.fromEntries(wireKinds.map((k) => [k, { requests: 0, bytes: 0 }])) as Record<
+    WireKind,
+    { requests: number; bytes: number }
+  >;
+  for (const entry of list) {
+    const [bytes, , urlPath] = entry.split(' ');
+    const t = totals[kindOf(urlPath)];
+    t.requests++;
+    t.bytes += Number(bytes);
+  }
+  return totals;
 }

@@ -2,8 +2,10 @@
 // without mobile throttling; five runs each; writes bench/report.md and bench/report.json.
 //
 //   npm run bench -- [--runs 5] [--no-build] [--only throttled|unthrottled] [--roads home,library,shop]
-//                    [--css 'a stylesheet to try'] [--service-worker]
+//                    [--css 'a stylesheet to try'] [--service-worker] [--photos]
 // --service-worker lets the app install its service worker during the runs, as on a real first visit.
+// --photos seeds the catalogue with JPEG photos of 20–40 KB, as real book and product pictures weigh, and
+// writes bench/report-photos.md and .json instead.
 import { chromium, devices, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -11,6 +13,7 @@ import path from 'node:path';
 import { chromiumPath } from '../e2e/support/chromium';
 import {
   apiRootPath,
+  byKind,
   compareRequests,
   copyOf,
   gzipOfBuilt,
@@ -20,6 +23,7 @@ import {
   spread,
   startService,
   writeFormatted,
+  wireKinds,
   type Spread,
 } from './bench-lib';
 import { homeSectionRequests, libraryRoad, shopRoad, type Step } from './bench-roads';
@@ -31,6 +35,7 @@ const arg = (name: string): string | undefined => {
 };
 const runs = Number(arg('--runs') ?? 5);
 const withServiceWorker = args.includes('--service-worker');
+const withPhotos = args.includes('--photos');
 const modes = (arg('--only') ? [arg('--only')] : ['throttled', 'unthrottled']) as Mode[];
 const roadNames = (arg('--roads') ?? 'home,library,shop').split(',');
 // A stylesheet added to every page: measures a proposed change of the look before anyone makes it.
@@ -454,7 +459,7 @@ const browser = await chromium.launch({
   executablePath: chromiumPath(),
   args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
 });
-const template = await seedTemplate();
+const template = await seedTemplate(withPhotos ? { SEED_PHOTOS: '1' } : {});
 const results: RunResult[] = [];
 try {
   for (const mode of modes)
@@ -506,14 +511,58 @@ function summarise(mode: Mode) {
     longTasksOver50: spread(homes.map((h) => h.longTasks.filter((t) => t.duration > 50).length)),
     layoutShift: spread(homes.map((h) => h.layoutShift)),
   };
-  return { roads, home, lastHome: homes.at(-1) };
+  // The cold start + Home bytes by what they fetch (service pictures: before any scroll).
+  const kinds = of('home').map((r) => byKind(r.wire.list));
+  const homeKinds = Object.fromEntries(
+    wireKinds.map((k) => [
+      k,
+      { requests: spread(kinds.map((x) => x[k].requests)), bytes: spread(kinds.map((x) => x[k].bytes)) },
+    ]),
+  );
+  return { roads, home, homeKinds, lastHome: homes.at(-1) };
 }
+
+/** The same figures of the runs before the fonts were cut, answers compressed and Home pictures deferred. */
+function baselineKinds() {
+  const file = path.join(root, 'bench', 'baseline.json');
+  if (!fs.existsSync(file)) return null;
+  const base = JSON.parse(fs.readFileSync(file, 'utf8')) as {
+    generatedAt: string;
+    homeRuns: Array<{ requests: number; bytes: number; list: string[] }>;
+  };
+  const kinds = base.homeRuns.map((r) => byKind(r.list));
+  return {
+    generatedAt: base.generatedAt,
+    requests: spread(base.homeRuns.map((r) => r.requests)),
+    bytes: spread(base.homeRuns.map((r) => r.bytes)),
+    kinds: Object.fromEntries(
+      wireKinds.map((k) => [
+        k,
+        { requests: spread(kinds.map((x) => x[k].requests)), bytes: spread(kinds.map((x) => x[k].bytes)) },
+      ]),
+    ),
+  };
+}
+const baseline = baselineKinds();
 
 const summary = Object.fromEntries(modes.map((m) => [m, summarise(m)]));
 const t = summary.throttled ?? summary.unthrottled;
 const med = (s: Spread | null | undefined) => s?.median ?? NaN;
 const lastHome = t?.lastHome;
 const targets = [
+  {
+    figure: 'Bytes on the wire of a cold start + Home (no cache, no service worker)',
+    // The budget is set for the seed's own pictures; with photos the figure shows what pictures cost.
+    target: withPhotos ? '≤ 225 KB with the seed’s SVGs (bench/report.md); here for comparison' : '≤ 225 KB',
+    value: kb(med(t?.roads.home.bytes)),
+    met: withPhotos ? undefined : med(t?.roads.home.bytes) <= 225 * 1024,
+  },
+  {
+    figure: 'Service pictures fetched per Home showing, before any scroll',
+    target: '≤ 12',
+    value: `${med(t?.homeKinds['service pictures'].requests)} (${kb(med(t?.homeKinds['service pictures'].bytes))})`,
+    met: (t?.homeKinds['service pictures'].requests?.max ?? Infinity) <= 12,
+  },
   {
     figure: 'JavaScript before the splash paints (gzip)',
     target: '≤ 75 KB',
@@ -599,13 +648,16 @@ const report = {
   browser: chromiumPath(),
   viewport: '390x844 (Pixel 7 profile)',
   targets,
+  photos: withPhotos,
+  baseline,
   serviceWorkerInstall: swInstall,
   summary,
   results,
 };
 const outDir = path.join(root, 'bench');
 fs.mkdirSync(outDir, { recursive: true });
-await writeFormatted(path.join(outDir, 'report.json'), JSON.stringify(report, null, 2));
+const reportName = withPhotos ? 'report-photos' : 'report';
+await writeFormatted(path.join(outDir, `${reportName}.json`), JSON.stringify(report, null, 2));
 
 const fmt = (s: Spread | null | undefined, unit: (n: number) => string = (n) => String(Math.round(n))) =>
   s ? `${unit(s.median)} (${unit(s.min)} – ${unit(s.max)})` : 'n/a';
@@ -622,13 +674,44 @@ const lines: string[] = [
       ? `The service worker is blocked during the runs, so the figures are the roads' own traffic; on a first visit it also downloads its shell once in the background: ${swInstall.files} files, ${kb(swInstall.bytes)} as served (gzip where the build has a twin).`
       : 'The build has no service worker.',
   '',
+  withPhotos
+    ? 'The catalogue was seeded with JPEG photos of 20–40 KB (`--photos`), as real book and product pictures weigh; without it the seed draws small SVGs.'
+    : 'The catalogue pictures are the seed’s small SVGs; `--photos` seeds JPEG photos of 20–40 KB instead (bench/report-photos.md).',
+  '',
   '## Targets',
   '',
   '| Figure | Target | Measured (throttled, median) | Met |',
   '|---|---|---|---|',
-  ...targets.map((x) => `| ${x.figure} | ${x.target} | ${x.value} | ${x.met ? 'yes' : '**no**'} |`),
+  ...targets.map(
+    (x) =>
+      `| ${x.figure} | ${x.target} | ${x.value} | ${x.met === undefined ? '–' : x.met ? 'yes' : '**no**'} |`,
+  ),
   '',
 ];
+if (t) {
+  const cell = (k: { requests: Spread | null; bytes: Spread | null } | undefined) =>
+    k ? `${med(k.requests)} · ${kb(med(k.bytes))}` : 'n/a';
+  lines.push(
+    '## Cold start + Home by what it fetches (throttled, median; requests · bytes on the wire)',
+    '',
+    baseline
+      ? `Before: the runs of ${baseline.generatedAt} (bench/baseline.json), with the full fonts, uncompressed answers, the browser's own lazy loading and the seed's SVG pictures.`
+      : 'No bench/baseline.json to compare with.',
+    '',
+    '| Kind | Before | Now |',
+    '|---|---|---|',
+    `| all | ${baseline ? `${med(baseline.requests)} · ${kb(med(baseline.bytes))}` : 'n/a'} | ${med(t.roads.home.requests)} · ${kb(med(t.roads.home.bytes))} |`,
+    ...wireKinds.map((k) => `| ${k} | ${cell(baseline?.kinds[k])} | ${cell(t.homeKinds[k])} |`),
+    '',
+  );
+  const pictures = t.homeKinds['service pictures'];
+  const before = med(baseline?.kinds['service pictures'].requests);
+  if (withPhotos && Number.isFinite(before) && med(pictures.requests) > 0)
+    lines.push(
+      `An estimate, not a measurement: the earlier build fetched ${before} service pictures on this road; at this run's mean photo size (${kb(med(pictures.bytes) / med(pictures.requests))}) that is about ${kb((before * med(pictures.bytes)) / med(pictures.requests))} of pictures, against ${kb(med(pictures.bytes))} now.`,
+      '',
+    );
+}
 for (const mode of modes) {
   const s = summary[mode];
   lines.push(
@@ -695,5 +778,5 @@ for (const mode of modes) {
       '',
     );
 }
-await writeFormatted(path.join(outDir, 'report.md'), lines.join('\n'));
-console.log(`Wrote bench/report.md and bench/report.json`);
+await writeFormatted(path.join(outDir, `${reportName}.md`), lines.join('\n'));
+console.log(`Wrote bench/${reportName}.md and bench/${reportName}.json`);

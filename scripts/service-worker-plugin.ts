@@ -52,6 +52,7 @@ export function buildLine(
   files: string[],
   contents: (file: string) => Buffer,
   manifest?: BuildManifest,
+  base = '/',
 ): string {
   const start = manifest ? startFiles(manifest) : undefined;
   // The gzip twins are the same files as the browser receives them, never asked for by name.
@@ -71,8 +72,8 @@ export function buildLine(
   // As the worker sees them in `URL.pathname` ("Cart Icon.svg" is "Cart%20Icon.svg" there).
   const address = (f: string) =>
     f === 'index.html'
-      ? '/'
-      : new URL('/' + f.replace(/[%#?]/g, encodeURIComponent), 'https://app/').pathname;
+      ? base
+      : new URL(base + f.replace(/[%#?]/g, encodeURIComponent), 'https://app/').pathname;
   const build = {
     version: hash.digest('hex').slice(0, 12),
     shell: shell.map(address),
@@ -108,7 +109,12 @@ export function serviceWorkerPlugin(): Plugin {
       // A renamed page would silently drop out of the shell.
       const missing = manifest ? startModules.filter((m) => !manifest[m]) : [];
       if (missing.length > 0) throw new Error(`shell modules missing from the build: ${missing.join(', ')}`);
-      const line = buildLine(listFiles(out), (f) => fs.readFileSync(path.join(out, f)), manifest);
+      const line = buildLine(
+        listFiles(out),
+        (f) => fs.readFileSync(path.join(out, f)),
+        manifest,
+        config.base,
+      );
       const source = fs.readFileSync(sw, 'utf8');
       const marker = /^const BUILD = .*;$/m;
       if (!marker.test(source)) throw new Error('sw.js lost its BUILD line');

@@ -11,6 +11,8 @@ export interface ServiceConfig {
   demoPassword: string;
   /** Largest accepted profile picture, in bytes. */
   uploadLimitBytes: number;
+  /** A new database's catalogue pictures as JPEG photos (20–40 KB) instead of small SVGs. */
+  seedPhotos: boolean;
   /** Origin of the real service to forward to; empty runs the development service itself. */
   upstream: string;
 }
@@ -28,6 +30,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServiceConf
     appDir: path.resolve(env.APP_DIR || path.join(rootDir, 'dist')),
     demoPassword: env.DEMO_PASSWORD || 'vorela123',
     uploadLimitBytes: Number(env.UPLOAD_LIMIT_BYTES || 2 * 1024 * 1024),
+    seedPhotos: env.SEED_PHOTOS === '1',
     upstream: upstreamOrigin(env.UPSTREAM),
   };
 }

@@ -36,7 +36,8 @@ export function registerServiceWorker(): void {
     (await sw.ready).active?.postMessage({ type: 'loaded', paths: await loadedPaths() });
   if (!sw.controller)
     sw.addEventListener('controllerchange', () => void tell().catch(() => undefined), { once: true });
-  sw.register('/sw.js', { scope: '/' })
+  const base = import.meta.env.BASE_URL;
+  sw.register(base + 'sw.js', { scope: base })
     .then(tell)
     .catch(() => {
       // Without it the app still runs; it only cannot start offline.

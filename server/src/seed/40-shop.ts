@@ -1,8 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { SeedStep } from '../context';
+import { photoJpeg } from './photo';
 
-// Our own sample catalogue: every picture is an SVG drawn here.
+// Our own sample catalogue: every picture is drawn here, as an SVG or (with SEED_PHOTOS) a JPEG photo.
 
 function esc(value: string): string {
   return value.replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c] ?? c);
@@ -124,8 +125,26 @@ const products: Array<[number, string, number, number, string, string, number]> 
   [88, 'Whiteboard Markers (10)', 12000, 15000, '4', '1', 60],
 ];
 
-export const seed: SeedStep = ({ db, imagesDir }) => {
+export const seed: SeedStep = ({ db, config, imagesDir }) => {
   const write = (name: string, svg: string) => fs.writeFileSync(path.join(imagesDir, name), svg);
+  let photos = 0;
+  /** Writes `<base>.svg`, or a photo `<base>.jpg` of the same colour; answers the file name. */
+  const picture = (
+    base: string,
+    svg: () => string,
+    photo: { width: number; height: number; colour: string },
+  ) => {
+    if (!config.seedPhotos) {
+      write(base + '.svg', svg());
+      return base + '.svg';
+    }
+    const { width, height, colour } = photo;
+    fs.writeFileSync(
+      path.join(imagesDir, base + '.jpg'),
+      photoJpeg(width, height, { colour, seed: ++photos }),
+    );
+    return base + '.jpg';
+  };
 
   const insertBook = db.prepare(
     `INSERT INTO books (b_tag, b_title, b_short_desc, b_desc, b_rprice, b_sprice, b_img1, b_img2, b_img3,
@@ -136,11 +155,13 @@ export const seed: SeedStep = ({ db, imagesDir }) => {
   for (const shelf of bookShelves) {
     shelf.titles.forEach((title, i) => {
       n++;
-      const pics = [0, 1, 2].map((v) => {
-        const name = `book-${n}-${v + 1}.svg`;
-        write(name, cover(title, shelf.colour, v));
-        return name;
-      });
+      const pics = [0, 1, 2].map((v) =>
+        picture(`book-${n}-${v + 1}`, () => cover(title, shelf.colour, v), {
+          width: 300,
+          height: 420,
+          colour: shelf.colour,
+        }),
+      );
       // One book shows the same picture three times.
       if (title === 'Counting Fun') pics[1] = pics[2] = pics[0];
       const regular = 20000 + i * 5000;
@@ -179,11 +200,13 @@ export const seed: SeedStep = ({ db, imagesDir }) => {
   };
   products.forEach(([category, name, sale, regular, rating, status, qty], i) => {
     const pid = i + 1;
-    const pics = [0, 1, 2].map((v) => {
-      const file = `product-${pid}-${v + 1}.svg`;
-      write(file, productPicture(name, colours[category], v));
-      return file;
-    });
+    const pics = [0, 1, 2].map((v) =>
+      picture(`product-${pid}-${v + 1}`, () => productPicture(name, colours[category], v), {
+        width: 300,
+        height: 300,
+        colour: colours[category],
+      }),
+    );
     insertProduct.run(
       pid,
       category,
@@ -224,8 +247,15 @@ export const seed: SeedStep = ({ db, imagesDir }) => {
   });
 
   const insertAdvert = db.prepare('INSERT INTO adverts (image, link) VALUES (?, ?)');
-  write('advert-1.svg', banner('Back to School', 'Up to 50% off textbooks', '#E65100'));
-  write('advert-2.svg', banner('Lab Week', 'Equipment for every school', '#1A8F00'));
-  insertAdvert.run('advert-1.svg', 'scholarships.php');
-  insertAdvert.run('advert-2.svg', 'https://vorela.example/lab-week');
+  const size = { width: 520, height: 260 };
+  const advert1 = picture('advert-1', () => banner('Back to School', 'Up to 50% off textbooks', '#E65100'), {
+    ...size,
+    colour: '#E65100',
+  });
+  const advert2 = picture('advert-2', () => banner('Lab Week', 'Equipment for every school', '#1A8F00'), {
+    ...size,
+    colour: '#1A8F00',
+  });
+  insertAdvert.run(advert1, 'scholarships.php');
+  insertAdvert.run(advert2, 'https://vorela.example/lab-week');
 };

@@ -9,10 +9,19 @@ export function stubCarouselApis(): void {
     removeListener() {},
   }));
   class Observer {
-    observe() {}
+    observe(_target: Element) {}
     unobserve() {}
     disconnect() {}
   }
+  // Everything observed is in view, as on a tall screen.
+  class InView extends Observer {
+    constructor(private readonly report: IntersectionObserverCallback) {
+      super();
+    }
+    observe(target: Element) {
+      this.report([{ target, isIntersecting: true } as IntersectionObserverEntry], this as never);
+    }
+  }
   vi.stubGlobal('ResizeObserver', Observer);
-  vi.stubGlobal('IntersectionObserver', Observer);
+  vi.stubGlobal('IntersectionObserver', InView);
 }

@@ -1,4 +1,4 @@
-import { fireEvent, render } from '@testing-library/react';
+import { act, fireEvent, render } from '@testing-library/react';
 import { ShopImage } from './shop-image';
 
 describe('ShopImage', () => {
@@ -17,5 +17,62 @@ describe('ShopImage', () => {
     const { container } = render(<ShopImage src={undefined} width={150} height={200} />);
     expect(container.querySelector('img')).toBeNull();
     expect(container.firstElementChild).toHaveStyle({ width: '150px', height: '200px' });
+  });
+});
+
+describe('pictures near the screen', () => {
+  /** An observer the test drives: `near(img)` reports a picture coming within the margin. */
+  function installObserver() {
+    const watched = new Set<Element>();
+    let report: IntersectionObserverCallback = () => {};
+    let options: IntersectionObserverInit | undefined;
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        constructor(callback: IntersectionObserverCallback, init?: IntersectionObserverInit) {
+          report = callback;
+          options = init;
+        }
+        observe(el: Element) {
+          watched.add(el);
+        }
+        unobserve(el: Element) {
+          watched.delete(el);
+        }
+        disconnect() {}
+      },
+    );
+    const near = (el: Element, isIntersecting = true) =>
+      act(() => report([{ target: el, isIntersecting } as IntersectionObserverEntry], {} as never));
+    return { watched, near, options: () => options };
+  }
+
+  it('fetches a picture only once it nears the screen, then follows a new address at once', async () => {
+    vi.resetModules();
+    const { watched, near, options } = installObserver();
+    const { ShopImage: Fresh } = await import('./shop-image');
+    const { container, rerender, unmount } = render(<Fresh src="/Vorela/a.jpg" width={150} height={200} />);
+    const img = container.querySelector('img')!;
+    expect(img).not.toHaveAttribute('src');
+    expect(options()?.rootMargin).toBe('100% 0px');
+    near(img, false);
+    expect(img).not.toHaveAttribute('src');
+    near(img);
+    expect(img).toHaveAttribute('src', '/Vorela/a.jpg');
+    expect(watched.has(img)).toBe(false);
+    rerender(<Fresh src="/Vorela/b.jpg" width={150} height={200} />);
+    expect(img).toHaveAttribute('src', '/Vorela/b.jpg');
+    expect(watched.size).toBe(0);
+
+    // A picture leaving before it was ever near is no longer watched.
+    rerender(<Fresh src="/Vorela/c.jpg" width={150} height={200} lazy={false} />);
+    expect(img).toHaveAttribute('src', '/Vorela/c.jpg');
+    const later = render(<Fresh src="/Vorela/d.jpg" width={150} height={200} />);
+    const other = later.container.querySelector('img')!;
+    expect(watched.has(other)).toBe(true);
+    later.unmount();
+    expect(watched.has(other)).toBe(false);
+    unmount();
+    vi.unstubAllGlobals();
   });
 });

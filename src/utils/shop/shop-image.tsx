@@ -1,4 +1,5 @@
 import type { CSSProperties } from 'react';
+import { usePictureNearScreen } from './near-screen';
 import './shop-cards.css';
 
 /**
@@ -19,7 +20,10 @@ function watchPictures(): void {
 }
 watchPictures();
 
-/** A catalogue picture with its size set; one that fails to load leaves its frame empty. */
+/**
+ * A catalogue picture with its size set, fetched when it nears the screen unless `lazy` is false; one that
+ * fails to load leaves its frame empty.
+ */
 export function ShopImage({
   src,
   width,
@@ -37,18 +41,18 @@ export function ShopImage({
   alt?: string;
   style?: CSSProperties;
 }) {
+  const ref = usePictureNearScreen(src ?? '', lazy);
   const frame: CSSProperties = { width, height, ...style };
   if (src === undefined) return <span className="shop-image" style={frame} aria-hidden />;
   // Numeric sizes travel as attributes; only other sizes need inline styles.
   const byAttributes = typeof width === 'number' && typeof height === 'number' && !style;
   return (
     <img
+      ref={ref}
       className={`shop-image fit-${fit}`}
-      src={src}
       alt={alt}
       width={typeof width === 'number' ? width : undefined}
       height={typeof height === 'number' ? height : undefined}
-      loading={lazy ? 'lazy' : 'eager'}
       decoding="async"
       style={byAttributes ? undefined : frame}
     />

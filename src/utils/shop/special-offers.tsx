@@ -4,6 +4,7 @@ import { AdvertsData } from '../../models/adverts-model';
 import { usePageList } from '../../services/page-fetch';
 import { apiRoot, serviceHost } from '../constants';
 import { launcher } from '../../platform/launcher';
+import { usePictureNearScreen } from './near-screen';
 import { Sweep } from './sweep';
 import { useScaleCarousel } from './use-scale-carousel';
 
@@ -20,6 +21,7 @@ export function CarouselPicture({
   fit: 'cover' | 'contain';
 }) {
   const [state, setState] = useState<'loading' | 'done' | 'failed'>('loading');
+  const ref = usePictureNearScreen(src);
   return (
     <div
       style={{
@@ -37,11 +39,10 @@ export function CarouselPicture({
         </div>
       ) : (
         <img
-          src={src}
+          ref={ref}
           alt=""
           width={300}
           height={150}
-          loading="lazy"
           onLoad={() => setState('done')}
           onError={() => setState('failed')}
           style={{ width: '100%', height: '100%', objectFit: fit, display: 'block' }}
