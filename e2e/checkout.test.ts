@@ -114,7 +114,7 @@ test('a shop order paid through the checkout sandbox; a cancelled checkout leave
   await page.goBack();
   await expect(top(page).getByTestId('cart-count')).toHaveText('1 items');
 
-  // Back while the checkout shows leaves it unpaid too.
+  // Back while the checkout shows closes only the checkout, unpaid: the page below it stays.
   await top(page)
     .getByRole('button', { name: /^CHECKOUT/ })
     .click();
@@ -124,6 +124,8 @@ test('a shop order paid through the checkout sandbox; a cancelled checkout leave
   await expect(page.getByTestId('checkout-overlay')).toHaveCount(0);
   await expect(top(page).getByText('Transaction failed !')).toBeVisible();
   expect(orders(service)).toHaveLength(0);
+  await page.goBack();
+  await expect(top(page).getByText('Select a Payment Option')).toBeVisible();
   await page.goBack();
   await expect(top(page).getByTestId('cart-count')).toHaveText('1 items');
 
@@ -156,8 +158,11 @@ test('cash on delivery sends the unpaid order first, then asks the sandbox for 3
   await top(page)
     .getByRole('button', { name: /^CHECKOUT/ })
     .click();
-  await top(page).getByRole('button', { name: 'Cash On Delivery' }).click();
+  // A double tap opens one page.
+  const pages = await page.locator('.vorela-page').count();
+  await top(page).getByRole('button', { name: 'Cash On Delivery' }).dblclick();
   await expect(top(page).getByText(/you must first pay 30% of your total order amount/)).toBeVisible();
+  await expect(page.locator('.vorela-page')).toHaveCount(pages + 1);
   const deposit = Math.round(price * 0.3);
   await top(page)
     .getByRole('button', { name: `PAY NOW: UGX ${money(deposit)}` })

@@ -97,3 +97,25 @@ test.describe('page code that cannot be fetched, without a service worker', () =
     await expect(page.getByTestId('start-offline')).toHaveCount(0);
   });
 });
+
+test('two presses that arrive before the app can draw open one page, and back returns to Home', async ({
+  page,
+}) => {
+  await storeUser(page, { uid: '1', username: 'Amina Nakato' });
+  await openApp(page);
+  const entry = page
+    .locator('[data-page-top]')
+    .getByRole('navigation', { name: 'What do you need?' })
+    .getByRole('button', { name: 'Order Lesson' });
+  // Once the first screen stands (a press during its entrance is ignored too); then two presses in one
+  // task, as on a phone too busy to draw between two taps.
+  await entry.click({ trial: true });
+  await entry.evaluate((button: HTMLElement) => {
+    button.click();
+    button.click();
+  });
+  await expect(page.locator('.vorela-page')).toHaveCount(2);
+  await page.goBack();
+  await expect(page.getByRole('navigation', { name: 'Main' })).toBeVisible();
+  await expect(page.locator('.vorela-page')).toHaveCount(1);
+});

@@ -3,6 +3,7 @@ import { PayErrorMessagePage, SuccessPage } from '../../app/lazy-pages';
 import { cartController } from '../../controller/cart-controller';
 import { FlutterWavePaymentsController } from '../../controller/flutterwave-payments-controller';
 import { SignInController } from '../../controller/sign-in-controller';
+import { DialogLayer } from '../../helper/dialog-layer';
 import { hostedCheckout } from '../../platform/checkout';
 import { addToStoredWallet } from '../../services/user-store';
 import type { CheckoutDeps } from './checkout-flow';
@@ -12,7 +13,12 @@ export function pageCheckoutDeps(page: Pick<CheckoutDeps, 'setBusy' | 'offerRetr
   const payments = new FlutterWavePaymentsController();
   const signIn = new SignInController();
   return {
-    openCheckout: (request) => hostedCheckout.open(request),
+    openCheckout: (request) => {
+      // The checkout belongs to the dialog layer's back handling: back closes it and nothing else.
+      const back = new AbortController();
+      const release = DialogLayer.overlay(() => back.abort());
+      return hostedCheckout.open(request, back.signal).finally(release);
+    },
     createOrder: (order) => payments.createOrder(order),
     chargeWallet: (...args) => signIn.chargeWallet(...args),
     topWallet: (uid, charge) => signIn.topWallet(uid, charge),
