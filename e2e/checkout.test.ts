@@ -98,7 +98,7 @@ test('a shop order paid through the checkout sandbox; a cancelled checkout leave
   await page.goBack();
   await expect(top(page).getByTestId('cart-count')).toHaveText('1 items');
 
-  // Back while the checkout shows leaves it unpaid too.
+  // Back while the checkout shows closes only the checkout, unpaid: the page below it stays.
   await top(page)
     .getByRole('button', { name: /^CHECKOUT/ })
     .click();
@@ -108,6 +108,8 @@ test('a shop order paid through the checkout sandbox; a cancelled checkout leave
   await expect(page.getByTestId('checkout-overlay')).toHaveCount(0);
   await expect(top(page).getByText('Transaction failed !')).toBeVisible();
   expect(orders(service)).toHaveLength(0);
+  await page.goBack();
+  await expect(top(page).getByText('Select a Payment Option')).toBeVisible();
   await page.goBack();
   await expect(top(page).getByTestId('cart-count')).toHaveText('1 items');
 
@@ -140,9 +142,12 @@ test('cash on delivery sends the unpaid order first, then asks the sandbox for 3
   await top(page)
     .getByRole('button', { name: /^CHECKOUT/ })
     .click();
-  await top(page).getByRole('button', { name: 'Cash On Delivery' }).click();
+  // A double tap opens one page.
+  const pages = await page.locator('.vorela-page').count();
+  await top(page).getByRole('button', { name: 'Cash On Delivery' }).dblclick();
   const note = top(page).getByText(/you must first pay 30% of your total order amount/);
   await expect(note).toBeVisible();
+  await expect(page.locator('.vorela-page')).toHaveCount(pages + 1);
   // Each line keeps its leading blank on screen.
   const lines = await note.evaluate((el) => (el as HTMLElement).innerText.split('\n'));
   expect(lines.map((line) => line.slice(0, 3))).toEqual([' - ', ' - ']);

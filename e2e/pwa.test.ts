@@ -217,3 +217,39 @@ test('a new build waits while the app runs and takes over on the next start', as
     fs.rmSync(dataDir, { recursive: true, force: true });
   }
 });
+
+test('after one visit, a start without a network reaches sign-in, registration and the reset form', async ({
+  page,
+  context,
+  service,
+}) => {
+  await openApp(page);
+  await page.evaluate(async () => void (await navigator.serviceWorker.ready));
+  await expect
+    .poll(() => page.evaluate(() => navigator.serviceWorker.controller?.scriptURL))
+    .toMatch(/\/sw\.js$/);
+  // The offline picture was installed with the shell, before any offline screen was needed.
+  expect(await page.evaluate(async () => !!(await caches.match('/assets/images/no-internet.svg')))).toBe(
+    true,
+  );
+
+  await context.setOffline(true);
+  service.app.server.closeAllConnections();
+  const failed: string[] = [];
+  page.on('requestfailed', (r) => failed.push(new URL(r.url()).pathname));
+  await openApp(page);
+  const pageTop = page.locator('[data-page-top]');
+  await pageTop.getByRole('button', { name: 'Next' }).click();
+  await pageTop.getByRole('button', { name: 'Next' }).click();
+  await pageTop.getByRole('button', { name: 'Start' }).click();
+  await pageTop.getByRole('button', { name: 'Log In' }).click();
+  await expect(pageTop.getByRole('heading', { name: 'Sign In' })).toBeVisible();
+  await pageTop.getByRole('button', { name: 'Forgot Password' }).click();
+  await expect(pageTop.getByRole('textbox', { name: 'Email' })).toBeVisible();
+  await page.goBack();
+  await page.goBack();
+  await pageTop.getByRole('button', { name: 'Create Account' }).click();
+  await expect(pageTop.getByRole('button', { name: 'Join Us' })).toBeVisible();
+  await expect(page.getByText('No Internet Connection')).toHaveCount(0);
+  expect(failed).toEqual([]);
+});

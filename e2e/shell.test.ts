@@ -64,3 +64,66 @@ test('offline shows the offline screen in the body with the bar usable, and the 
   await expect(page.getByText('No Internet Connection')).toBeHidden();
   await expect(page.getByRole('main')).toBeVisible();
 });
+
+test.describe('page code that cannot be fetched, without a service worker', () => {
+  test.use({ serviceWorkers: 'block' });
+
+  test('a page opened offline shows the offline screen and opens once the connection is back', async ({
+    page,
+    context,
+  }) => {
+    await openApp(page);
+    const pageTop = page.locator('[data-page-top]');
+    await pageTop.getByRole('button', { name: 'Next' }).click();
+    await pageTop.getByRole('button', { name: 'Next' }).click();
+    await pageTop.getByRole('button', { name: 'Start' }).click();
+    await expect(pageTop.getByText('Welcome Back!')).toBeVisible();
+    await context.setOffline(true);
+    await pageTop.getByRole('button', { name: 'Log In' }).click();
+    await expect(pageTop.getByText('No Internet Connection')).toBeVisible();
+    await context.setOffline(false);
+    await expect(pageTop.getByRole('heading', { name: 'Sign In' })).toBeVisible();
+    await expect(pageTop.getByText('No Internet Connection')).toHaveCount(0);
+  });
+
+  test('an app frame that cannot load shows the offline screen after the splash, then the first screen', async ({
+    page,
+    context,
+  }) => {
+    await page.route(/\/assets\/app-frame-[^/]*\.js$/, (route) => route.abort('internetdisconnected'));
+    await pauseClock(page);
+    await page.goto('/');
+    await expect(page.getByTestId('splash')).toBeVisible();
+    await page.clock.runFor(3900);
+    await expect(page.getByTestId('start-offline')).toContainText('No Internet Connection');
+    await expect(page.getByTestId('splash')).toHaveCount(0);
+    await page.clock.resume();
+    await page.unroute(/\/assets\/app-frame-[^/]*\.js$/);
+    await context.setOffline(true);
+    await context.setOffline(false);
+    await expect(page.locator('[data-page-top]').getByText('Welcome to Vorela!')).toBeVisible();
+    await expect(page.getByTestId('start-offline')).toHaveCount(0);
+  });
+});
+
+test('two presses that arrive before the app can draw open one page, and back returns to Home', async ({
+  page,
+}) => {
+  await storeUser(page, { uid: '1', username: 'Amina Nakato' });
+  await openApp(page);
+  const entry = page
+    .locator('[data-page-top]')
+    .getByRole('navigation', { name: 'What do you need?' })
+    .getByRole('button', { name: 'Order Lesson' });
+  // Once the first screen stands (a press during its entrance is ignored too); then two presses in one
+  // task, as on a phone too busy to draw between two taps.
+  await entry.click({ trial: true });
+  await entry.evaluate((button: HTMLElement) => {
+    button.click();
+    button.click();
+  });
+  await expect(page.locator('.vorela-page')).toHaveCount(2);
+  await page.goBack();
+  await expect(page.getByRole('navigation', { name: 'Main' })).toBeVisible();
+  await expect(page.locator('.vorela-page')).toHaveCount(1);
+});

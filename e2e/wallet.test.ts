@@ -86,10 +86,12 @@ test('a user without commission or transactions sees the no-commission page and 
   await openSignedIn(page, brian);
   await openWallet(page);
   await expect(top(page).getByText("You've not made any transactions yet!")).toBeVisible();
-  await top(page).getByRole('button', { name: 'TRANSFER COMISSION' }).click();
+  // A double tap opens one page: one back returns to the wallet.
+  await top(page).getByRole('button', { name: 'TRANSFER COMISSION' }).dblclick();
   await expect(top(page).getByText(/you currently do not have any referral commission/)).toBeVisible();
   expect(requests).toEqual([]);
   await page.goBack();
+  await expect(top(page).getByText("You've not made any transactions yet!")).toBeVisible();
   await top(page).getByRole('button', { name: 'Add Money to Wallet' }).click();
   await expect(top(page).getByText('Vorela Deposit Form')).toBeVisible();
 });
@@ -164,13 +166,26 @@ test('a cancelled deposit shows the not-completed page; a failed credit keeps th
   await openWallet(page);
   await top(page).getByRole('button', { name: 'DEPOSIT MONEY' }).click();
   await top(page).getByLabel('Amount').fill('5000');
-  await top(page).getByRole('button', { name: '+ Deposit Now' }).click();
+  // A double tap opens one page.
+  const pages = await page.locator('.vorela-page').count();
+  await top(page).getByRole('button', { name: '+ Deposit Now' }).dblclick();
+  await expect(top(page).getByText('Select a Payment Option')).toBeVisible();
+  await expect(page.locator('.vorela-page')).toHaveCount(pages + 1);
   const sandbox = page.frameLocator('iframe[title="Checkout"]');
 
   await top(page).getByRole('button', { name: 'Flutter Wave' }).click();
   await sandbox.getByRole('button', { name: 'Cancel' }).click();
   await expect(top(page).getByText(/^Transaction not Completed !/)).toBeVisible();
   await page.goBack();
+
+  // Back while the checkout shows closes only the checkout: the options page stays under the result.
+  await top(page).getByRole('button', { name: 'Flutter Wave' }).click();
+  await expect(sandbox.getByRole('button', { name: 'Pay' })).toBeVisible();
+  await page.goBack();
+  await expect(page.getByTestId('checkout-overlay')).toHaveCount(0);
+  await expect(top(page).getByText(/^Transaction not Completed !/)).toBeVisible();
+  await page.goBack();
+  await expect(top(page).getByText('Select a Payment Option')).toBeVisible();
 
   await page.route(`**${api}/user/top_up_wallet.php*`, (route) => route.abort('internetdisconnected'));
   await top(page).getByRole('button', { name: 'Flutter Wave' }).click();

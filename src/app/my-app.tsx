@@ -1,4 +1,6 @@
 import { useEffect, useState, type ComponentType } from 'react';
+import { onConnectionBack } from '../helper/internet-connectivity/connection-back';
+import { NoInternet } from '../helper/internet-connectivity/no-internet';
 import { push } from '../platform/push';
 import { pushAppId } from '../utils/constants';
 import { readUserValue } from '../services/user-store';
@@ -30,6 +32,7 @@ export function MyApp() {
   const [splashDone, setSplashDone] = useState(false);
   const [frame, setFrame] = useState<{ Frame: Frame } | undefined>(undefined);
   const [frameShown, setFrameShown] = useState(false);
+  const [frameFailed, setFrameFailed] = useState(false);
 
   useEffect(() => {
     void (async () => {
@@ -43,15 +46,34 @@ export function MyApp() {
     void uidRead.then(setUid);
     // The first screen's body text face arrives with the splash, so no text moves when it swaps in.
     void document.fonts?.load('400 16px Lato').catch(() => undefined);
-    void loadFrame().then(async (m) => {
-      setFrame({ Frame: m.AppFrame });
-      m.preloadFirstScreen(await uidRead);
-    });
+    // Without a network the frame's code may not come (no service worker yet): the offline screen
+    // follows the splash, and the frame loads once the connection is back.
+    let loaded = false;
+    let attempting = false;
+    const attempt = () => {
+      if (loaded || attempting) return;
+      attempting = true;
+      loadFrame().then(
+        async (m) => {
+          loaded = true;
+          stopRetry();
+          setFrame({ Frame: m.AppFrame });
+          m.preloadFirstScreen(await uidRead);
+        },
+        () => {
+          attempting = false;
+          setFrameFailed(true);
+        },
+      );
+    };
+    const stopRetry = onConnectionBack(attempt);
+    attempt();
     let hold: ReturnType<typeof setTimeout> | undefined;
     const fade = setTimeout(() => {
       hold = setTimeout(() => setSplashDone(true), splashHoldMs);
     }, splashFadeMs);
     return () => {
+      stopRetry();
       clearTimeout(fade);
       clearTimeout(hold);
     };
@@ -66,7 +88,14 @@ export function MyApp() {
   return (
     <>
       {showFrame && <frame.Frame uid={uid} onShown={() => setFrameShown(true)} />}
-      {!frameShown && <Splash />}
+      {!frameShown &&
+        (splashDone && frameFailed && frame === undefined ? (
+          <div className="splash" data-testid="start-offline">
+            <NoInternet />
+          </div>
+        ) : (
+          <Splash />
+        ))}
     </>
   );
 }

@@ -22,6 +22,9 @@ function Entry({ entry }: { entry: DialogEntry }) {
           {entry.render(close)}
         </Drawer>
       );
+    case 'overlay':
+      // Drawn by its owner outside the layer.
+      return null;
     case 'snackbar':
       return (
         <Snackbar

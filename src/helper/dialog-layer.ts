@@ -1,9 +1,12 @@
 import type { ReactNode } from 'react';
 
-/** One entry of the dialog layer: a modal dialog, a bottom sheet, or a snackbar. */
+/**
+ * One entry of the dialog layer: a modal dialog, a bottom sheet, a snackbar, or an overlay drawn outside
+ * the layer (a hosted checkout) that the back action closes like a dialog.
+ */
 export interface DialogEntry {
   id: number;
-  kind: 'dialog' | 'sheet' | 'snackbar';
+  kind: 'dialog' | 'sheet' | 'snackbar' | 'overlay';
   render: (close: () => void) => ReactNode;
   /** Whether a tap outside or the back key closes it. */
   dismissible: boolean;
@@ -25,6 +28,8 @@ function emit(): void {
 }
 
 const inLayer = '.MuiModal-root, .MuiSnackbar-root';
+// Dialogs and sheets take focus while open; snackbars and overlays leave focus to their own.
+const isModal = (e: DialogEntry) => e.kind === 'dialog' || e.kind === 'sheet';
 // The opener of an entry that has just closed: an entry opened in the same turn (the error dialog that
 // follows a loading dialog) returns focus to the same control, which may have been disabled meanwhile.
 let closingOpener: HTMLElement | null = null;
@@ -33,7 +38,7 @@ function focusedControl(): HTMLElement | null {
   if (typeof document === 'undefined') return null;
   const active = document.activeElement;
   if (!(active instanceof HTMLElement) || active === document.body || active.closest(inLayer)) {
-    const below = [...entries].reverse().find((e) => e.kind !== 'snackbar');
+    const below = [...entries].reverse().find(isModal);
     return below ? (below.opener ?? null) : closingOpener;
   }
   return active;
@@ -47,7 +52,7 @@ function restoreFocus(opener: HTMLElement | null | undefined): void {
   closingOpener = opener ?? null;
   setTimeout(() => {
     closingOpener = null;
-    if (entries.some((e) => e.kind !== 'snackbar')) return;
+    if (entries.some(isModal)) return;
     const active = document.activeElement;
     if (active instanceof HTMLElement && active !== document.body && active.isConnected) return;
     const usable =
@@ -80,7 +85,7 @@ export const DialogLayer = {
     const id = nextId++;
     const close = () => DialogLayer.close(id);
     const kind = options.kind ?? 'dialog';
-    const opener = kind === 'snackbar' ? undefined : focusedControl();
+    const opener = kind === 'dialog' || kind === 'sheet' ? focusedControl() : undefined;
     entries = [
       ...entries,
       {
@@ -102,17 +107,34 @@ export const DialogLayer = {
     if (!found) return;
     entries = entries.filter((e) => e.id !== id);
     emit();
-    if (found.kind !== 'snackbar') restoreFocus(found.opener);
+    if (isModal(found)) restoreFocus(found.opener);
     found.onClose?.();
   },
-  /** Closes the topmost modal dialog or sheet (snackbars are not modal); false when none is open. */
+  /** Closes the topmost modal dialog or sheet (snackbars and overlays are not); false when none is open. */
   closeTop(): boolean {
-    const top = [...entries].reverse().find((e) => e.kind !== 'snackbar');
+    const top = [...entries].reverse().find(isModal);
     if (!top) return false;
     DialogLayer.close(top.id);
     return true;
   },
-  /** The back key closes the topmost dismissible entry; a non-dismissible one swallows it. */
+  /**
+   * Registers an overlay drawn outside the layer: the back action calls `onBack` (which closes it) instead
+   * of leaving the page below. Returns the function that removes the entry once the overlay is gone.
+   */
+  overlay(onBack: () => void): () => void {
+    let removed = false;
+    const close = DialogLayer.open(() => null, {
+      kind: 'overlay',
+      onClose: () => {
+        if (!removed) onBack();
+      },
+    });
+    return () => {
+      removed = true;
+      close();
+    };
+  },
+  /** The back key closes the topmost dismissible entry (an overlay too); a non-dismissible one swallows it. */
   handleBack(): boolean {
     const top = [...entries].reverse().find((e) => e.kind !== 'snackbar');
     if (!top) return false;

@@ -22,13 +22,35 @@ const listeners = new Set<Listener>();
 // Browser history entries we pushed and have not yet consumed, so popstate can tell ours apart.
 let historyDepth = 0;
 let ignoredPops = 0;
+// The page on top while its entrance animation runs. A press meanwhile (the second tap of a double tap, which
+// may land on the page below or on the one arriving) opens nothing: one page per press.
+let entering: number | undefined;
+let entranceDrawn = false;
+
+/** Whether the code runs in the handler of an input event (a tap, a click, a key). */
+function inPress(): boolean {
+  const current = typeof window === 'undefined' ? undefined : window.event;
+  return typeof UIEvent !== 'undefined' && current instanceof UIEvent;
+}
+
+function pressWhileEntering(): boolean {
+  return entering !== undefined && pages.at(-1)?.key === entering && inPress();
+}
 
 function emit(): void {
   for (const listener of listeners) listener();
 }
 
 function entry(element: ReactElement, transition: PageTransition): PageEntry {
-  return { key: nextKey++, element, transition };
+  const page = { key: nextKey++, element, transition };
+  // Entering from now on, so a second press in the same task (before anything is drawn) opens nothing
+  // either; unless its host reports an entrance animation soon, the page counts as arrived.
+  entering = page.key;
+  entranceDrawn = false;
+  setTimeout(() => {
+    if (entering === page.key && !entranceDrawn) entering = undefined;
+  }, 0);
+  return page;
 }
 
 function pushHistory(): void {
@@ -46,12 +68,14 @@ export const Navigator = {
   },
   /** Opens a page on top; the pages below stay mounted and hidden. */
   push(element: ReactElement, transition: PageTransition = 'slide'): void {
+    if (pressWhileEntering()) return;
     pages = [...pages, entry(element, transition)];
     pushHistory();
     emit();
   },
   /** Puts a page in the current page's place (the current page is discarded). */
   replace(element: ReactElement, transition: PageTransition = 'slide'): void {
+    if (pressWhileEntering()) return;
     pages =
       pages.length === 0 ? [entry(element, transition)] : [...pages.slice(0, -1), entry(element, transition)];
     emit();
@@ -60,6 +84,15 @@ export const Navigator = {
   pushAndRemoveAll(element: ReactElement, transition: PageTransition = 'slide'): void {
     pages = [entry(element, transition)];
     emit();
+  },
+  /** The page host reports that a page has begun its entrance animation... */
+  entering(key: number): void {
+    entering = key;
+    entranceDrawn = true;
+  },
+  /** ...and that it is over. */
+  entered(key: number): void {
+    if (entering === key) entering = undefined;
   },
   canGoBack(): boolean {
     return pages.length > 1;
@@ -88,6 +121,7 @@ export const Navigator = {
     pages = [];
     historyDepth = 0;
     ignoredPops = 0;
+    entering = undefined;
     emit();
   },
 };

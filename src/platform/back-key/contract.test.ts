@@ -1,5 +1,4 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { BackKey } from './types';
 
 const native = vi.hoisted(() => {
   const listeners = new Set<() => void>();
@@ -30,24 +29,15 @@ beforeEach(() => {
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
-describe.each<[string, BackKey]>([
-  ['web', webBackKey],
-  ['native', nativeBackKey],
-])('back key contract (%s)', (_, backKey) => {
+describe('native back key', () => {
   it('gives a remover that can be called at once and more than once', async () => {
-    const remove = backKey.onBack(() => undefined);
+    const remove = nativeBackKey.onBack(() => undefined);
     remove();
     remove();
     await settle();
     expect(native.listeners.size).toBe(0);
   });
 
-  it('leaves the app without throwing', () => {
-    expect(() => backKey.exitApp()).not.toThrow();
-  });
-});
-
-describe('native back key', () => {
   it('runs the handler on each press until removed, and exits through the plugin', async () => {
     const handler = vi.fn();
     const remove = nativeBackKey.onBack(handler);
@@ -60,5 +50,19 @@ describe('native back key', () => {
     nativeBackKey.exitApp();
     expect(handler).toHaveBeenCalledTimes(2);
     expect(native.calls).toEqual(['addListener:backButton', 'exitApp']);
+  });
+});
+
+describe('web back key', () => {
+  it('hears nothing itself and never closes the page: the page stack takes the browser back (popstate)', () => {
+    const handler = vi.fn();
+    const remove = webBackKey.onBack(handler);
+    window.dispatchEvent(new PopStateEvent('popstate'));
+    const before = [history.length, location.href];
+    webBackKey.exitApp();
+    expect([history.length, location.href]).toEqual(before);
+    expect(handler).not.toHaveBeenCalled();
+    expect(() => (remove(), remove())).not.toThrow();
+    expect(native.calls).toEqual([]);
   });
 });

@@ -93,6 +93,16 @@ describe('Flutterwave inline mapping', () => {
     expect(g.close).toHaveBeenCalled();
   });
 
+  it('closes the modal unpaid on the back action, and a late success changes nothing', async () => {
+    const back = new AbortController();
+    const g = standIn(() => undefined);
+    const result = runFlutterwave(g.fn, request, true, back.signal);
+    back.abort();
+    g.seen[0].callback({ status: 'successful' });
+    await expect(result).resolves.toEqual({ success: false });
+    expect(g.close).toHaveBeenCalled();
+  });
+
   it('fails without opening for an amount that is not a positive number, and when the gateway throws', async () => {
     const g = standIn(() => undefined);
     await expect(runFlutterwave(g.fn, { ...request, amount: 'abc' }, true)).resolves.toEqual({

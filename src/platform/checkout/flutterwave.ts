@@ -28,6 +28,7 @@ export function runFlutterwave(
   checkout: FlutterwaveCheckoutFn,
   request: CheckoutRequest,
   withRedirect: boolean,
+  signal?: AbortSignal,
 ): Promise<CheckoutResult> {
   const amount = Number(request.amount.trim());
   if (request.amount.trim() === '' || !Number.isFinite(amount) || amount <= 0)
@@ -37,7 +38,12 @@ export function runFlutterwave(
     const finish = (success: boolean) => {
       if (settled) return;
       settled = true;
+      signal?.removeEventListener('abort', onBack);
       resolve({ success });
+    };
+    const onBack = () => {
+      finish(false);
+      modal?.close?.();
     };
     const phone = request.customer.phone.trim();
     const options: FlutterwaveOptions = {
@@ -60,6 +66,8 @@ export function runFlutterwave(
     };
     if (withRedirect && request.redirectUrl !== '') options.redirect_url = request.redirectUrl;
     let modal: { close?: () => void } | void = undefined;
+    if (signal?.aborted) return finish(false);
+    signal?.addEventListener('abort', onBack);
     try {
       modal = checkout(options);
     } catch {
@@ -98,9 +106,9 @@ export function loadFlutterwave(): Promise<FlutterwaveCheckoutFn> {
 
 export function flutterwaveCheckout(withRedirect: boolean): HostedCheckout {
   return {
-    async open(request) {
+    async open(request, signal) {
       try {
-        return await runFlutterwave(await loadFlutterwave(), request, withRedirect);
+        return await runFlutterwave(await loadFlutterwave(), request, withRedirect, signal);
       } catch {
         return { success: false };
       }

@@ -65,8 +65,9 @@ describe('development checkout overlay', () => {
       const second = sandboxCheckout(host).open(request);
       (document.querySelector('button[aria-label="Close checkout"]') as HTMLButtonElement).click();
       await expect(second).resolves.toEqual({ success: false });
-      const third = sandboxCheckout(host).open(request);
-      window.dispatchEvent(new PopStateEvent('popstate'));
+      const back = new AbortController();
+      const third = sandboxCheckout(host).open(request, back.signal);
+      back.abort();
       await expect(third).resolves.toEqual({ success: false });
       expect(frame()).toBeNull();
     },

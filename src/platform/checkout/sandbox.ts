@@ -42,8 +42,9 @@ function isSandboxMessage(data: unknown, txRef: string): data is SandboxMessage 
 export function sandboxCheckout(serviceHost: string): HostedCheckout {
   const serviceOrigin = new URL(serviceHost).origin;
   return {
-    open(request) {
+    open(request, signal) {
       return new Promise((resolve) => {
+        if (signal?.aborted) return resolve({ success: false });
         const overlay = document.createElement('div');
         overlay.setAttribute('role', 'dialog');
         overlay.setAttribute('aria-label', 'Checkout');
@@ -74,7 +75,7 @@ export function sandboxCheckout(serviceHost: string): HostedCheckout {
 
         const finish = (success: boolean) => {
           window.removeEventListener('message', onMessage);
-          window.removeEventListener('popstate', onBack);
+          signal?.removeEventListener('abort', onBack);
           overlay.remove();
           resolve({ success });
         };
@@ -88,7 +89,7 @@ export function sandboxCheckout(serviceHost: string): HostedCheckout {
         const onBack = () => finish(false);
         close.addEventListener('click', () => finish(false));
         window.addEventListener('message', onMessage);
-        window.addEventListener('popstate', onBack);
+        signal?.addEventListener('abort', onBack);
         document.body.appendChild(overlay);
       });
     },

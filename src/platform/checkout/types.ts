@@ -24,6 +24,9 @@ export interface CheckoutResult {
 }
 
 export interface HostedCheckout {
-  /** Opens the checkout over the app and resolves when it closes; never rejects. */
-  open(request: CheckoutRequest): Promise<CheckoutResult>;
+  /**
+   * Opens the checkout over the app and resolves when it closes; never rejects. Aborting `signal` closes
+   * it unpaid, as its own close button does (the back action).
+   */
+  open(request: CheckoutRequest, signal?: AbortSignal): Promise<CheckoutResult>;
 }

@@ -46,6 +46,17 @@ describe.each<[string, Permissions]>([
   });
 });
 
+describe('web permissions', () => {
+  it('asks the browser nothing up front (it asks when a feature is used) and only records the requests', async () => {
+    const { platformCalls } = await import('../call-log');
+    platformCalls.length = 0;
+    await webPermissions.requestCamera();
+    await webPermissions.requestStorage();
+    expect(platformCalls).toEqual(['camera-permission', 'storage-permission']);
+    expect(native.calls).toEqual([]);
+  });
+});
+
 describe('native permissions', () => {
   it.each([
     ['granted', 'granted'],

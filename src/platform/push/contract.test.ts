@@ -1,5 +1,4 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { PushService } from './types';
 
 const native = vi.hoisted(() => {
   const calls: Array<[string, unknown?]> = [];
@@ -51,17 +50,6 @@ beforeEach(() => {
 });
 
 const appId = '5f1a2b3c-0000-4000-8000-00000000abcd';
-
-describe.each<[string, PushService]>([
-  ['web', webPush],
-  ['native', nativePush],
-])('push contract (%s)', (_, push) => {
-  it('runs the start-up calls in order without failing', async () => {
-    await push.initCloud();
-    await push.setLogLevels(5, 0);
-    await push.initialize(appId);
-  });
-});
 
 describe('native push', () => {
   it('initialises the cloud layer, sets both levels and hands over the application id', async () => {

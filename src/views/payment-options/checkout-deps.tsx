@@ -4,6 +4,7 @@ import { cartController } from '../../controller/cart-controller';
 import { FlutterWavePaymentsController } from '../../controller/flutterwave-payments-controller';
 import { SignInController } from '../../controller/sign-in-controller';
 import { DialogHelper } from '../../helper/dialog-helper';
+import { DialogLayer } from '../../helper/dialog-layer';
 import { hostedCheckout } from '../../platform/checkout';
 import { paymentJournal } from '../../services/payment-journal';
 import { addToStoredWallet, readUserValue } from '../../services/user-store';
@@ -16,7 +17,12 @@ export function pageCheckoutDeps(page: Pick<CheckoutDeps, 'setBusy' | 'offerRetr
   const signIn = new SignInController();
   return {
     journal: paymentJournal,
-    openCheckout: (request) => hostedCheckout.open(request),
+    openCheckout: (request) => {
+      // The checkout belongs to the dialog layer's back handling: back closes it and nothing else.
+      const back = new AbortController();
+      const release = DialogLayer.overlay(() => back.abort());
+      return hostedCheckout.open(request, back.signal).finally(release);
+    },
     createOrder: (order) => payments.createOrder(order),
     tryChargeWallet: (uid, charge, desc, rtype, rid) => signIn.tryChargeWallet(uid, charge, desc, rtype, rid),
     tryTopWallet: (uid, charge) => signIn.tryTopWallet(uid, charge),
