@@ -115,8 +115,7 @@ test('two presses that arrive before the app can draw open one page, and back re
     .locator('[data-page-top]')
     .getByRole('navigation', { name: 'What do you need?' })
     .getByRole('button', { name: 'Order Lesson' });
-  // Once the first screen stands (a press during its entrance is ignored too); then two presses in one
-  // task, as on a phone too busy to draw between two taps.
+  // Two presses in one task, as on a phone too busy to draw between two taps.
   await entry.click({ trial: true });
   await entry.evaluate((button: HTMLElement) => {
     button.click();

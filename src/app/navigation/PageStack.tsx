@@ -25,35 +25,22 @@ function PageHost({
   onEntered: (key: number) => void;
 }) {
   const host = useRef<HTMLDivElement>(null);
-  // The stack hears while the page's entrance runs (one page per press meanwhile, and the page below stays
-  // in sight); a page that does not move in has entered at once.
+  // A page that does not move in (no transition, reduced motion) has entered at once.
   useLayoutEffect(() => {
     const el = host.current;
-    if (!top || !el) return;
-    if (typeof el.getAnimations !== 'function' || el.getAnimations().length === 0) {
+    if (top && el && (typeof el.getAnimations !== 'function' || el.getAnimations().length === 0))
       onEntered(page.key);
-      return;
-    }
-    Navigator.entering(page.key);
-    const done = () => {
-      Navigator.entered(page.key);
-      onEntered(page.key);
-    };
-    // Only the host's own animation: those of its content (a ripple, say) bubble up here too.
-    const onEnd = (e: AnimationEvent) => e.target === el && done();
-    el.addEventListener('animationend', onEnd);
-    el.addEventListener('animationcancel', onEnd);
-    return () => {
-      done();
-      el.removeEventListener('animationend', onEnd);
-      el.removeEventListener('animationcancel', onEnd);
-    };
   }, [top, page.key, onEntered]);
+  const entered = (e: { target: EventTarget; currentTarget: EventTarget }) => {
+    // Only the host's own animation: those of its content (a ripple, say) bubble up here too.
+    if (e.target === e.currentTarget) onEntered(page.key);
+  };
   // Pages below the top stay mounted (their state and typed input survive) but are hidden; the one just
   // below stays in sight while a new page moves in over it.
   return (
     <div
       ref={host}
+      onAnimationEnd={entered}
       className={top ? `vorela-page vorela-enter-${page.transition}` : 'vorela-page'}
       style={{ ...hostStyle, visibility: shown ? 'visible' : 'hidden' }}
       aria-hidden={!top}

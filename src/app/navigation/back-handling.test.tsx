@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { DialogLayer } from '../../helper/dialog-layer';
 import { installBackHandling, Navigator } from './page-stack';
@@ -103,7 +103,6 @@ describe('one page per press', () => {
   function Opener({ n }: { n: number }) {
     return <button onClick={() => Navigator.push(<Opener n={n + 1} />)}>{`Open ${n + 1}`}</button>;
   }
-  const host = (n: number) => screen.getByText(`Open ${n + 1}`).closest('.vorela-page')!;
   const count = () => Navigator.getPages().length;
 
   it('opens one page for two presses that come before anything is drawn', async () => {
@@ -114,37 +113,25 @@ describe('one page per press', () => {
       fireEvent.click(screen.getByText('Open 2'));
     });
     expect(count()).toBe(2);
-    // Drawn without an entrance animation: the new page takes presses at once.
+    // In a later task, a press on the new page opens the next one.
     await act(settle);
     fireEvent.click(screen.getByText('Open 3'));
     expect(count()).toBe(3);
   });
 
-  it('ignores presses while the page it opened is still entering', () => {
-    // Pages enter with an animation here, as in a browser.
-    Object.defineProperty(HTMLElement.prototype, 'getAnimations', {
-      configurable: true,
-      value: () => [{}],
-    });
-    onTestFinished(() => void delete (HTMLElement.prototype as { getAnimations?: unknown }).getAnimations);
+  it('ignores a press on a page already covered, never one on the page on top or outside the pages', async () => {
     act(() => Navigator.pushAndRemoveAll(<Opener n={1} />));
-    fireEvent.animationEnd(host(1));
+    fireEvent.click(screen.getByText('Open 2'));
+    await act(settle);
+    // The second tap of a double tap, landing on the page below.
     fireEvent.click(screen.getByText('Open 2'));
     expect(count()).toBe(2);
-    // The second tap of a double tap, on the page below or on the page arriving: nothing more opens.
-    fireEvent.click(screen.getByText('Open 2'));
-    fireEvent.click(screen.getByText('Open 3'));
-    expect(count()).toBe(2);
-    // An animation of the content ending is not the page's entrance.
-    fireEvent.animationEnd(screen.getByText('Open 3'));
-    fireEvent.click(screen.getByText('Open 3'));
-    expect(count()).toBe(2);
-    // A push that no press made (an answer arriving) is never held back.
-    act(() => Navigator.push(<p>Result</p>));
-    expect(count()).toBe(3);
-    act(() => void Navigator.back());
-    fireEvent.animationEnd(host(2));
     fireEvent.click(screen.getByText('Open 3'));
     expect(count()).toBe(3);
+    await act(settle);
+    // A dialog's button lives outside the pages.
+    render(<button onClick={() => Navigator.push(<p>From a dialog</p>)}>Go</button>);
+    fireEvent.click(screen.getByText('Go'));
+    expect(count()).toBe(4);
   });
 });

@@ -22,19 +22,29 @@ const listeners = new Set<Listener>();
 // Browser history entries we pushed and have not yet consumed, so popstate can tell ours apart.
 let historyDepth = 0;
 let ignoredPops = 0;
-// The page on top while its entrance animation runs. A press meanwhile (the second tap of a double tap, which
-// may land on the page below or on the one arriving) opens nothing: one page per press.
-let entering: number | undefined;
-let entranceDrawn = false;
+// One page per press. A press that lands on a page already covered by another (the second tap of a
+// double tap), or that comes in the same task as the press that just opened a page (two taps queued while
+// the phone was busy), opens nothing. Presses on the page on top and in dialogs always count.
+let pushedThisTask = false;
 
-/** Whether the code runs in the handler of an input event (a tap, a click, a key). */
-function inPress(): boolean {
+/** The input event (a tap, a click, a key) whose handler is running, if any. */
+function currentPress(): UIEvent | undefined {
   const current = typeof window === 'undefined' ? undefined : window.event;
-  return typeof UIEvent !== 'undefined' && current instanceof UIEvent;
+  return typeof UIEvent !== 'undefined' && current instanceof UIEvent ? current : undefined;
 }
 
-function pressWhileEntering(): boolean {
-  return entering !== undefined && pages.at(-1)?.key === entering && inPress();
+function extraPress(): boolean {
+  const press = currentPress();
+  if (!press) return false;
+  if (pushedThisTask) return true;
+  const target = press.target instanceof Element ? press.target.closest('.vorela-page') : null;
+  return target !== null && !target.hasAttribute('data-page-top');
+}
+
+function notePress(): void {
+  if (!currentPress() || pushedThisTask) return;
+  pushedThisTask = true;
+  setTimeout(() => (pushedThisTask = false), 0);
 }
 
 function emit(): void {
@@ -42,15 +52,8 @@ function emit(): void {
 }
 
 function entry(element: ReactElement, transition: PageTransition): PageEntry {
-  const page = { key: nextKey++, element, transition };
-  // Entering from now on, so a second press in the same task (before anything is drawn) opens nothing
-  // either; unless its host reports an entrance animation soon, the page counts as arrived.
-  entering = page.key;
-  entranceDrawn = false;
-  setTimeout(() => {
-    if (entering === page.key && !entranceDrawn) entering = undefined;
-  }, 0);
-  return page;
+  notePress();
+  return { key: nextKey++, element, transition };
 }
 
 function pushHistory(): void {
@@ -68,14 +71,14 @@ export const Navigator = {
   },
   /** Opens a page on top; the pages below stay mounted and hidden. */
   push(element: ReactElement, transition: PageTransition = 'slide'): void {
-    if (pressWhileEntering()) return;
+    if (extraPress()) return;
     pages = [...pages, entry(element, transition)];
     pushHistory();
     emit();
   },
   /** Puts a page in the current page's place (the current page is discarded). */
   replace(element: ReactElement, transition: PageTransition = 'slide'): void {
-    if (pressWhileEntering()) return;
+    if (extraPress()) return;
     pages =
       pages.length === 0 ? [entry(element, transition)] : [...pages.slice(0, -1), entry(element, transition)];
     emit();
@@ -84,15 +87,6 @@ export const Navigator = {
   pushAndRemoveAll(element: ReactElement, transition: PageTransition = 'slide'): void {
     pages = [entry(element, transition)];
     emit();
-  },
-  /** The page host reports that a page has begun its entrance animation... */
-  entering(key: number): void {
-    entering = key;
-    entranceDrawn = true;
-  },
-  /** ...and that it is over. */
-  entered(key: number): void {
-    if (entering === key) entering = undefined;
   },
   canGoBack(): boolean {
     return pages.length > 1;
@@ -121,7 +115,7 @@ export const Navigator = {
     pages = [];
     historyDepth = 0;
     ignoredPops = 0;
-    entering = undefined;
+    pushedThisTask = false;
     emit();
   },
 };
