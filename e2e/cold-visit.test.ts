@@ -12,6 +12,11 @@ test('Home loads only the cut fonts; a rare letter in a name loads the full file
   await page.evaluate(() => document.fonts.ready);
   expect(fonts.length).toBeGreaterThan(0);
   expect(fonts.filter((f) => !/-core-[\w-]+\.woff2$/.test(f))).toEqual([]);
+  // A form page too: its fields' invisible marks are in the cut files.
+  await top(page).getByRole('button', { name: 'Search in Vorela Shop ...' }).click();
+  await top(page).getByRole('searchbox').fill('Physics – Ngabo, Müller');
+  await page.evaluate(() => document.fonts.ready);
+  expect(fonts.filter((f) => !/-core-[\w-]+\.woff2$/.test(f))).toEqual([]);
 
   // A Luganda name with ŋ: its glyph lives only in the full latin-ext file.
   const faces = await page.evaluate(async () => {

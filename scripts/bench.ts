@@ -554,8 +554,8 @@ const targets = [
     figure: 'Bytes on the wire of a cold start + Home (no cache, no service worker)',
     // The budget is set for the seed's own pictures; with photos the figure shows what pictures cost.
     target: withPhotos ? '≤ 225 KB with the seed’s SVGs (bench/report.md); here for comparison' : '≤ 225 KB',
-    value: kb(med(t?.roads.home.bytes)),
-    met: withPhotos ? undefined : med(t?.roads.home.bytes) <= 225 * 1024,
+    value: kb(med(t?.roads.home?.bytes)),
+    met: withPhotos ? undefined : med(t?.roads.home?.bytes) <= 225 * 1024,
   },
   {
     figure: 'Service pictures fetched per Home showing, before any scroll',
@@ -688,7 +688,7 @@ const lines: string[] = [
   ),
   '',
 ];
-if (t) {
+if (t?.roads.home) {
   const cell = (k: { requests: Spread | null; bytes: Spread | null } | undefined) =>
     k ? `${med(k.requests)} · ${kb(med(k.bytes))}` : 'n/a';
   lines.push(

@@ -14,6 +14,12 @@ export const coreCharacters = [
   ...'áàâäãåéèêëíìîïóòôöõúùûüýÿçñ'.split('').map((c) => c.codePointAt(0)!),
   ...'ÁÀÂÄÃÅÉÈÊËÍÌÎÏÓÒÔÖÕÚÙÛÜÝÇÑ'.split('').map((c) => c.codePointAt(0)!),
   0xa0, // no-break space
+  // Spaces and invisible marks that the UI toolkit and number formats write (a zero-width space holds
+  // an empty field label's place): without them a form page fetches the full file for nothing visible.
+  ...range(0x2000, 0x200f),
+  ...range(0x2028, 0x202f),
+  0x2060,
+  0xfeff,
   0xa3, // £
   0xa9, // ©
   0xb0, // °
