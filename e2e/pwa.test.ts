@@ -251,7 +251,5 @@ test('after one visit, a start without a network reaches sign-in, registration a
   await pageTop.getByRole('button', { name: 'Create Account' }).click();
   await expect(pageTop.getByRole('button', { name: 'Join Us' })).toBeVisible();
   await expect(page.getByText('No Internet Connection')).toHaveCount(0);
-  // A full font file is fetched only for a rare letter (a country name in the phone field, say); offline
-  // that letter is drawn in the system face instead.
-  expect(failed.filter((p) => !/\/assets\/[\w-]+-normal-[\w-]+\.woff2$/.test(p))).toEqual([]);
+  expect(failed).toEqual([]);
 });
