@@ -6,6 +6,18 @@ import { copyTemplate, seedTemplate } from './test-template';
 
 export const api = apiRootPath;
 
+/** A registration form of a user the seed does not know, with a password that needs escaping. */
+export const newUserForm = {
+  fullnames: 'Joan Auma Okot',
+  email: 'joan@example.com',
+  phone: '701234567',
+  roles: 2,
+  passchange: 'F',
+  refered_by: '',
+  password: 'a&b+c',
+  dob: '02/01/2002',
+};
+
 declare module 'vitest' {
   export interface ProvidedContext {
     /** A data folder seeded once for the whole run (see test-global-setup.ts). */

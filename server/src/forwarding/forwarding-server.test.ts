@@ -8,6 +8,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { buildServer } from '../app';
 import { apiRootPath, configFromEnv } from '../config';
+import { newUserForm } from '../test-support';
 import { buildForwardingServer } from './forwarding-server';
 
 interface Answer {
@@ -116,16 +117,7 @@ describe('forwarding mode', () => {
   });
 
   it('carries bodies and cookies both ways: registration, log-in, a session-bound photo upload', async () => {
-    const form = {
-      fullnames: 'Joan Auma Okot',
-      email: 'joan@example.com',
-      phone: '701234567',
-      roles: 2,
-      passchange: 'F',
-      refered_by: '',
-      password: 'a&b+c',
-      dob: '02/01/2002',
-    };
+    const form = newUserForm;
     const registered = await send(forwarderUrl, `${api}/user/register.php`, {
       method: 'POST',
       headers: { 'content-type': 'text/plain; charset=utf-8' },

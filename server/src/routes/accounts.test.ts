@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { configFromEnv } from '../config';
 import type { ServiceContext } from '../context';
-import { api, freshService } from '../test-support';
+import { api, freshService, newUserForm } from '../test-support';
 import { validEmail } from './accounts';
 
 const demoPassword = configFromEnv({}).demoPassword;
@@ -92,16 +92,7 @@ describe('log-in', () => {
 });
 
 describe('registration', () => {
-  const form = {
-    fullnames: 'Joan Auma Okot',
-    email: 'joan@example.com',
-    phone: '701234567',
-    roles: 2,
-    passchange: 'F',
-    refered_by: '',
-    password: 'a&b+c',
-    dob: '02/01/2002',
-  };
+  const form = newUserForm;
 
   it('creates an account that can sign in, with a password holding "&" and "+"', async () => {
     expect((await postJson('/user/register.php', form)).json()).toEqual({ message: 'Yes' });
