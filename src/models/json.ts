@@ -106,11 +106,19 @@ function parseKeepingSource(text: string): unknown {
   );
 }
 
+/** Every run of the text that reads as a JSON number; each real number of the document is one whole run. */
+function numberTokens(text: string): string[] {
+  return text.match(/-?\d+(?:\.\d+)?(?:[eE][+-]?\d+)?/g) ?? [];
+}
+
 /**
  * JSON.parse that also remembers the source text of every number, so `valueText` gives 9007199254740993
  * or 2.50 as written rather than as a double prints it. Numbers still read as numbers everywhere else.
  */
 export function parseJson(text: string): unknown {
+  // Most answers hold no number that a double prints differently: those skip the reviver, which costs
+  // phones several times a plain parse. Digits inside strings only ever send a text the slow way.
+  if (!numberTokens(text).some((token) => String(Number(token)) !== token)) return JSON.parse(text);
   if (engineKeepsSource)
     return JSON.parse(text, reviveWithSource as (key: string, value: unknown) => unknown);
   return parseKeepingSource(text);
