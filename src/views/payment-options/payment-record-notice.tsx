@@ -48,12 +48,10 @@ function confirmRemoval(record: PaymentRecord, removed: () => void): void {
           {`The app will stop reminding you of it. Keep the reference ${record.reference} if you still need the help desk.`}
         </Typography>
         <Stack direction="row" spacing={1} sx={{ justifyContent: 'flex-end' }}>
-          <Button onClick={close} sx={{ textTransform: 'none' }}>
-            Keep it
-          </Button>
+          <Button onClick={close}>Keep it</Button>
           <Button
             color="error"
-            sx={{ textTransform: 'none' }}
+
             onClick={() =>
               void paymentJournal.remove(record.reference).then(() => {
                 close();
@@ -117,16 +115,13 @@ export function PaymentRecordNotice({
       </Box>
       <Typography sx={{ fontSize: 14 }}>{`Help desk: ${supportPhone} or ${supportEmail}`}</Typography>
       <Stack direction="row" spacing={1} sx={{ justifyContent: 'flex-end', pt: 0.5 }}>
-        <Button sx={{ textTransform: 'none' }} onClick={() => confirmRemoval(record, gone)}>
-          Remove
-        </Button>
+        <Button onClick={() => confirmRemoval(record, gone)}>Remove</Button>
         {canFinish(record) && (
           <Button
             variant="contained"
             disableElevation
             sx={{
               bgcolor: kPrimaryDarkColor,
-              textTransform: 'none',
               '&:hover': { bgcolor: kPrimaryDarkColor },
             }}
             onClick={() => void finish()}
@@ -192,9 +187,7 @@ function UnfinishedPayments({
       ))}
       {/* Not a dismissal: the notice comes back at the next start and on the wallet page. */}
       <Box sx={{ textAlign: 'right' }}>
-        <Button onClick={close} sx={{ textTransform: 'none' }}>
-          Later
-        </Button>
+        <Button onClick={close}>Later</Button>
       </Box>
     </Stack>
   );
