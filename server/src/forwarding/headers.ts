@@ -10,12 +10,27 @@ interface ClientRequest {
 }
 
 /** Headers that speak of one connection only (RFC 9110 §7.6.1); each side of us has its own. */
-const hopByHop = ['connection', 'keep-alive', 'proxy-connection', 'te', 'trailer', 'transfer-encoding', 'upgrade'];
+const hopByHop = [
+  'connection',
+  'keep-alive',
+  'proxy-connection',
+  'te',
+  'trailer',
+  'transfer-encoding',
+  'upgrade',
+];
 
 /** Client claims about the path a request took; we state our own, so the upstream never trusts a client's. */
-const forwardingClaims = ['forwarded', 'x-forwarded-for', 'x-forwarded-host', 'x-forwarded-proto', 'x-real-ip'];
+const forwardingClaims = [
+  'forwarded',
+  'x-forwarded-for',
+  'x-forwarded-host',
+  'x-forwarded-proto',
+  'x-real-ip',
+];
 
-const headerText = (value: string | string[] | undefined) => (Array.isArray(value) ? value.join(',') : String(value ?? ''));
+const headerText = (value: string | string[] | undefined) =>
+  Array.isArray(value) ? value.join(',') : String(value ?? '');
 
 /** The names a Connection header lists, lower-case. */
 function connectionOptions(connection: string | string[] | undefined): string[] {

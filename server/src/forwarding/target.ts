@@ -16,7 +16,8 @@ export interface Target {
 }
 
 const badEscape = /%(?![0-9a-f]{2})/i;
-const controlCharacter = /[\u0000-\u001f\u007f]/;
+const hasControlCharacter = (text: string) =>
+  [...text].some((c) => c.charCodeAt(0) < 0x20 || c.charCodeAt(0) === 0x7f);
 
 /** A segment, or any unwrapping of it, that a hop could read as "." or ".." (also with a ";param"). */
 function isDotSegment(text: string): boolean {
@@ -33,7 +34,7 @@ function segmentRefusal(segment: string): string {
       if (isDotSegment(form)) return 'a dot segment';
       if (form.includes('\\')) return 'a backslash';
       if (round > 0 && form.includes('/')) return 'an escaped slash';
-      if (round > 0 && controlCharacter.test(form)) return 'an escaped control character';
+      if (round > 0 && hasControlCharacter(form)) return 'an escaped control character';
     }
     if (!text.includes('%')) return '';
     if (round === 0 && badEscape.test(text)) return 'a malformed escape';

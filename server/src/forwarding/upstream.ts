@@ -17,7 +17,7 @@ export function upstreamTrust(caFile: string): UpstreamTrust {
   try {
     return { ca: fs.readFileSync(caFile), caFile };
   } catch (e) {
-    throw new Error(`UPSTREAM_CA_FILE cannot be read: ${(e as Error).message}`);
+    throw new Error(`UPSTREAM_CA_FILE cannot be read: ${(e as Error).message}`, { cause: e });
   }
 }
 
@@ -44,7 +44,11 @@ export interface UpstreamProbe {
 }
 
 /** Asks the service's front page for any answer at all, over the same checked TLS: any status proves it is there. */
-export function probeUpstream(upstream: string, trust: UpstreamTrust, timeoutMs: number): Promise<UpstreamProbe> {
+export function probeUpstream(
+  upstream: string,
+  trust: UpstreamTrust,
+  timeoutMs: number,
+): Promise<UpstreamProbe> {
   const client = upstream.startsWith('https:') ? https : http;
   return new Promise((resolve) => {
     const req = client.request(
