@@ -474,47 +474,47 @@ const haveOpenssl = (() => {
   }
 })();
 
+/** A self-signed certificate for one name, and an HTTPS stand-in serving it on loopback. */
+async function selfSignedUpstream(altName: string) {
+  const dir = tempDir();
+  const certFile = path.join(dir, 'cert.pem');
+  const keyFile = path.join(dir, 'key.pem');
+  const curve = ['-newkey', 'ec', '-pkeyopt', 'ec_paramgen_curve:prime256v1'];
+  const subject = ['-subj', '/CN=vorela-test', '-addext', `subjectAltName=${altName}`];
+  execFileSync(
+    'openssl',
+    ['req', '-x509', ...curve, '-nodes', '-days', '1', ...subject, '-keyout', keyFile, '-out', certFile],
+    { stdio: 'ignore' },
+  );
+  const server = https.createServer(
+    { key: fs.readFileSync(keyFile), cert: fs.readFileSync(certFile) },
+    recordingUpstream(seen),
+  );
+  await listening(server);
+  return { server, certFile, url: `https://127.0.0.1:${port(server)}` };
+}
+
 describe.skipIf(!haveOpenssl)('TLS to the upstream', () => {
+  // Valid in every way but its issuer; and one whose issuer is trusted but that names another host.
   let impostor: https.Server;
   let impostorUrl: string;
   let certFile: string;
+  let otherName: Awaited<ReturnType<typeof selfSignedUpstream>>;
   beforeAll(async () => {
-    const dir = tempDir();
-    certFile = path.join(dir, 'cert.pem');
-    const keyFile = path.join(dir, 'key.pem');
-    // A self-signed certificate for this loopback address: valid in every way but its issuer.
-    execFileSync(
-      'openssl',
-      [
-        'req',
-        '-x509',
-        '-newkey',
-        'ec',
-        '-pkeyopt',
-        'ec_paramgen_curve:prime256v1',
-        '-nodes',
-        '-days',
-        '1',
-      ].concat([
-        '-subj',
-        '/CN=127.0.0.1',
-        '-addext',
-        'subjectAltName=IP:127.0.0.1',
-        '-keyout',
-        keyFile,
-        '-out',
-        certFile,
-      ]),
-      { stdio: 'ignore' },
-    );
-    impostor = https.createServer(
-      { key: fs.readFileSync(keyFile), cert: fs.readFileSync(certFile) },
-      recordingUpstream(seen),
-    );
-    await listening(impostor);
-    impostorUrl = `https://127.0.0.1:${port(impostor)}`;
+    ({ server: impostor, url: impostorUrl, certFile } = await selfSignedUpstream('IP:127.0.0.1'));
+    otherName = await selfSignedUpstream('DNS:service.example');
   });
-  afterAll(() => closing(impostor));
+  afterAll(() => Promise.all([closing(impostor), closing(otherName.server)]));
+
+  it('refuses a certificate for another name even from a trusted authority', async () => {
+    const fwd = await forwarder({ upstream: otherName.url, caFile: otherName.certFile });
+    const answer = await raw(fwd.port, get(`${api}/user/login_new.php?username=772000001&password=x`));
+    expect(answer.status).toBe(502);
+    expect(seen).toEqual([]);
+    const health = JSON.parse((await raw(fwd.port, get('/healthz'))).body);
+    expect(health).toMatchObject({ ok: false, upstreamError: 'ERR_TLS_CERT_ALTNAME_INVALID' });
+    await fwd.app.close();
+  });
 
   it('refuses an upstream whose certificate no known authority signed, sending it nothing', async () => {
     const fwd = await forwarder({ upstream: impostorUrl });
