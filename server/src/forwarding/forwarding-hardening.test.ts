@@ -118,6 +118,18 @@ function raw(
 
 const get = (target: string, extra = '') => `GET ${target} HTTP/1.1\r\nHost: vorela.test\r\n${extra}\r\n`;
 
+/** A log destination whose text the test can read. */
+function capturedLog() {
+  let text = '';
+  const logStream = new Writable({
+    write(chunk: Buffer, _, done) {
+      text += chunk.toString();
+      done();
+    },
+  });
+  return { logStream, log: () => text };
+}
+
 const dirs: string[] = [];
 afterAll(() => {
   for (const dir of dirs.splice(0)) fs.rmSync(dir, { recursive: true, force: true });
@@ -382,18 +394,12 @@ describe('/healthz', () => {
   });
 
   it('keeps the reason a service is down from others and writes it to the log', async () => {
-    let log = '';
-    const logStream = new Writable({
-      write(chunk: Buffer, _, done) {
-        log += chunk.toString();
-        done();
-      },
-    });
+    const { logStream, log } = capturedLog();
     const down = await forwarder({ upstream: 'http://127.0.0.1:1', logStream });
     const remote = await down.app.inject({ url: '/healthz', remoteAddress: '203.0.113.9' });
     expect(remote.statusCode).toBe(503);
     expect(remote.json()).toEqual({ ok: false });
-    expect(log).toContain('ECONNREFUSED');
+    expect(log()).toContain('ECONNREFUSED');
     await down.app.close();
   });
 });
@@ -440,13 +446,7 @@ describe('the log', () => {
   ];
 
   it('never shows the password, however its name is spelt, in any line of the forwarder', async () => {
-    let log = '';
-    const logStream = new Writable({
-      write(chunk: Buffer, _, done) {
-        log += chunk.toString();
-        done();
-      },
-    });
+    const { logStream, log } = capturedLog();
     const logged = await forwarder({ logStream });
     for (const name of spellings) {
       const answer = await raw(
@@ -458,9 +458,9 @@ describe('the log', () => {
     // The secret reached the upstream as sent; only the log lost it.
     expect(seen).toHaveLength(spellings.length);
     expect(seen.every((s) => s.url.endsWith(secret))).toBe(true);
-    expect(log).toContain('fetching from remote server');
-    expect(log).toContain('[redacted]');
-    for (const line of log.trim().split('\n')) expect(line).not.toContain(secret);
+    expect(log()).toContain('fetching from remote server');
+    expect(log()).toContain('[redacted]');
+    for (const line of log().trim().split('\n')) expect(line).not.toContain(secret);
     await logged.app.close();
   });
 });
@@ -531,15 +531,9 @@ describe.skipIf(!haveOpenssl)('TLS to the upstream', () => {
   });
 
   it('trusts a private authority named in UPSTREAM_CA_FILE, and says so in the log', async () => {
-    let log = '';
-    const logStream = new Writable({
-      write(chunk: Buffer, _, done) {
-        log += chunk.toString();
-        done();
-      },
-    });
+    const { logStream, log } = capturedLog();
     const fwd = await forwarder({ upstream: impostorUrl, caFile: certFile, logStream });
-    expect(log).toContain(`UPSTREAM_CA_FILE is set`);
+    expect(log()).toContain(`UPSTREAM_CA_FILE is set`);
     const answer = await raw(fwd.port, get('/Vorela/avatar.svg'));
     expect(answer.status).toBe(200);
     expect(answer.body).toBe('upstream ok');
