@@ -8,7 +8,7 @@ import type { ServiceContext } from './context';
 import { openDatabase } from './db/database';
 import { registerAppFiles } from './lib/app-files';
 import { registerHealth } from './lib/health';
-import { requestLogger } from './lib/redact';
+import { redactedLogger } from './lib/redact';
 import { registerNoStore, registerSecurityHeaders } from './lib/security-headers';
 import { hostRoutes } from './pages';
 import { apiRoutes } from './routes';
@@ -29,9 +29,7 @@ export async function buildServer(
   if (created || !seeded) await seedDatabase(ctx);
 
   const app = Fastify({
-    logger: options.logger
-      ? { ...(options.logStream ? { stream: options.logStream } : {}), ...requestLogger }
-      : false,
+    logger: options.logger ? redactedLogger(options.logStream) : false,
     bodyLimit: config.uploadLimitBytes + 64 * 1024,
   });
   app.addHook('onClose', async () => db.close());

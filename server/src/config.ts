@@ -15,6 +15,8 @@ export interface ServiceConfig {
   seedPhotos: boolean;
   /** Origin of the real service to forward to; empty runs the development service itself. */
   upstream: string;
+  /** A private certificate authority's file to verify the upstream with, instead of Node's own list. */
+  upstreamCaFile: string;
 }
 
 /** Where the service's script paths live. */
@@ -32,6 +34,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServiceConf
     uploadLimitBytes: Number(env.UPLOAD_LIMIT_BYTES || 2 * 1024 * 1024),
     seedPhotos: env.SEED_PHOTOS === '1',
     upstream: upstreamOrigin(env.UPSTREAM),
+    upstreamCaFile: env.UPSTREAM_CA_FILE || '',
   };
 }
 

@@ -6,9 +6,8 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
-import { buildServer } from '../app';
 import { apiRootPath, configFromEnv } from '../config';
-import { newUserForm } from '../test-support';
+import { freshService, newUserForm } from '../test-support';
 import { buildForwardingServer } from './forwarding-server';
 
 interface Answer {
@@ -54,6 +53,7 @@ const tempDir = () => {
 };
 
 const script = 'export const greeting = "Oli otya";\n'.repeat(80);
+let developmentService: Awaited<ReturnType<typeof freshService>>;
 let service: FastifyInstance;
 let forwarder: FastifyInstance;
 let serviceUrl: string;
@@ -68,15 +68,15 @@ beforeAll(async () => {
   fs.writeFileSync(path.join(appDir, 'assets', 'start.js'), script);
   fs.writeFileSync(path.join(appDir, 'assets', 'start.js.gz'), zlib.gzipSync(script, { level: 9 }));
   // The service has no build of its own: whatever app files arrive come from the forwarder.
-  const config = { ...configFromEnv({}), dataDir: tempDir(), appDir: tempDir() };
-  service = (await buildServer(config)).app;
+  developmentService = await freshService({ appDir: tempDir() });
+  service = developmentService.app;
   serviceUrl = await listen(service);
-  forwarder = await buildForwardingServer({ ...config, appDir, upstream: serviceUrl });
+  forwarder = await buildForwardingServer({ ...configFromEnv({}), appDir, upstream: serviceUrl });
   forwarderUrl = await listen(forwarder);
 });
 afterAll(async () => {
   await forwarder.close();
-  await service.close();
+  await developmentService.done();
   for (const dir of dirs.splice(0)) fs.rmSync(dir, { recursive: true, force: true });
 });
 

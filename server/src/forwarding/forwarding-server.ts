@@ -1,17 +1,18 @@
-import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import replyFrom from '@fastify/reply-from';
 import { apiRootPath, type ServiceConfig } from '../config';
 import { registerAppFiles } from '../lib/app-files';
 import { registerHealth } from '../lib/health';
-import { requestLogger } from '../lib/redact';
+import { redactedLogger } from '../lib/redact';
 import { registerSecurityHeaders } from '../lib/security-headers';
+import { answerHeaders, requestHeaders } from './headers';
+import { forwardingLimits, serverOptions, type ForwardingLimits } from './limits';
+import { checkTarget } from './target';
+import { probeUpstream, upstreamPoolOptions, upstreamTrust } from './upstream';
 
 /** Address prefixes of the service that the app reaches: the script paths, pictures and files, admin files. */
 export const forwardedPrefixes = [apiRootPath + '/', '/Vorela/', '/admin/'];
 
-/** Time allowed to reach the service, and to wait for its answer (uploads and documents take long). */
-const connectTimeoutMs = 5_000;
-const answerTimeoutMs = 60_000;
 const healthTimeoutMs = 3_000;
 
 /** A short, plain answer the app's error handling shows as a failed request; the cause stays in our log. */
@@ -33,23 +34,6 @@ function upstreamFailed(
     );
 }
 
-/** Asks the service's front page for any answer at all: a status of any kind proves it is there. */
-async function probeUpstream(
-  upstream: string,
-): Promise<{ upstreamAnswers: boolean; upstreamStatus?: number; upstreamError?: string }> {
-  try {
-    const answer = await fetch(upstream + '/', {
-      method: 'HEAD',
-      redirect: 'manual',
-      signal: AbortSignal.timeout(healthTimeoutMs),
-    });
-    return { upstreamAnswers: true, upstreamStatus: answer.status };
-  } catch (e) {
-    const cause = (e as { cause?: { code?: string } }).cause?.code;
-    return { upstreamAnswers: false, upstreamError: cause ?? (e as Error).name };
-  }
-}
-
 /**
  * The built app in front of the real service: the app's files from `appDir`, and every address of the
  * service the app calls passed through unchanged both ways, so the page and the service share one origin
@@ -57,33 +41,60 @@ async function probeUpstream(
  */
 export async function buildForwardingServer(
   config: ServiceConfig,
-  options: { logger?: boolean } = {},
+  options: { logger?: boolean; logStream?: NodeJS.WritableStream; limits?: Partial<ForwardingLimits> } = {},
 ): Promise<FastifyInstance> {
   const upstream = config.upstream;
-  const app = Fastify({ logger: options.logger ? requestLogger : false });
+  const limits = { ...forwardingLimits(config.uploadLimitBytes), ...options.limits };
+  const trust = upstreamTrust(config.upstreamCaFile);
+  const app = Fastify({
+    logger: options.logger ? redactedLogger(options.logStream) : false,
+    ...serverOptions(limits),
+  });
+  if (trust.caFile) {
+    app.log.warn(
+      `UPSTREAM_CA_FILE is set: the upstream's certificate is checked against ${trust.caFile} only, not the usual authorities`,
+    );
+  }
   app.setNotFoundHandler((_, reply) => reply.code(404).type('text/plain').send('Not found'));
+  // Every target is judged as the next hop will read it, before any route sees it.
+  app.addHook('onRequest', async (request, reply) => {
+    const target = checkTarget(request.url);
+    if ('refusal' in target) {
+      request.log.info({ refusal: target.refusal }, 'request target refused');
+      return reply.code(400).type('text/plain; charset=utf-8').send('Bad request');
+    }
+  });
   registerHealth(app, async () => {
-    const probe = await probeUpstream(upstream);
+    const probe = await probeUpstream(upstream, trust, healthTimeoutMs);
     return { mode: 'forwarding', ok: probe.upstreamAnswers, upstream, ...probe };
   });
 
   await app.register(async (service) => {
-    // Bodies pass through as they came, unparsed: form posts, uploads and JSON alike.
+    // Bodies are taken in whole (within the size and time bounds) and pass on as they came, unparsed.
     service.removeAllContentTypeParsers();
-    service.addContentTypeParser('*', (_req, payload, done) => done(null, payload));
+    service.addContentTypeParser('*', { parseAs: 'buffer' }, (_req, body, done) => done(null, body));
     await service.register(replyFrom, {
       base: upstream,
-      undici: {
-        connect: { timeout: connectTimeoutMs },
-        headersTimeout: answerTimeoutMs,
-        bodyTimeout: answerTimeoutMs,
-      },
+      undici: upstreamPoolOptions(trust, limits),
       // A 503 from the service is its answer to pass on, not a reason to send the request again.
       retryMethods: [],
       maxRetriesOn503: 0,
     });
-    const forward = (req: { url: string }, reply: FastifyReply) =>
-      reply.from(req.url, { onError: (r, { error }) => upstreamFailed(r, error) });
+    const forward = (request: FastifyRequest, reply: FastifyReply) => {
+      const target = checkTarget(request.url);
+      if ('refusal' in target) return reply.code(400).send('Bad request');
+      const body = Buffer.isBuffer(request.body)
+        ? { body: request.body, contentType: request.headers['content-type'] || 'application/octet-stream' }
+        : {};
+      // The path and query go on exactly as checked, never re-encoded.
+      return reply.from(target.path, {
+        ...body,
+        queryString: () => target.query,
+        rewriteRequestHeaders: requestHeaders,
+        rewriteHeaders: answerHeaders,
+        onError: (r, { error }) => upstreamFailed(r, error),
+      });
+    };
     for (const prefix of forwardedPrefixes) service.all(prefix + '*', forward);
     // The service's web pages: scripts at the root of its host.
     service.all('/:page(^[\\w.-]+).php', forward);

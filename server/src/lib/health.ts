@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 export interface Health {
   mode: 'development' | 'forwarding';
@@ -6,13 +6,28 @@ export interface Health {
   [detail: string]: unknown;
 }
 
-/** `/healthz` for whoever runs the server: 200 while it can do its job, 503 with the reason otherwise. */
+const loopback = /^(127\.|::1$|::ffff:127\.)/;
+
+/**
+ * Whether a request comes from this machine itself: a loopback peer that is not relaying someone else's
+ * request (a TLS front on the same host sends every client's request from loopback, saying so in a header).
+ */
+export function fromThisMachine(request: FastifyRequest): boolean {
+  const relayed = ['forwarded', 'x-forwarded-for', 'x-real-ip'].some((name) => name in request.headers);
+  return !relayed && loopback.test(request.socket.remoteAddress ?? '');
+}
+
+/**
+ * `/healthz`: 200 while the server can do its job, 503 otherwise. Anyone learns only which; the reason (for
+ * the forwarder the upstream's address and error) goes to this machine's own clients and to the log.
+ */
 export function registerHealth(app: FastifyInstance, check: () => Promise<Health>): void {
-  app.get('/healthz', async (_, reply) => {
+  app.get('/healthz', async (request, reply) => {
     const health = await check();
+    if (!health.ok) request.log.warn({ health }, 'health check failed');
     return reply
       .code(health.ok ? 200 : 503)
       .header('Cache-Control', 'no-store')
-      .send(health);
+      .send(fromThisMachine(request) ? health : { ok: health.ok });
   });
 }

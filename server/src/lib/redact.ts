@@ -15,26 +15,55 @@ function decodedName(raw: string): string {
 /** Every spelling of a secret's name: "PASSWORD", "pass%77ord", "password[]", "new_password", "pass". */
 const isSecretName = (raw: string) => decodedName(raw).includes('pass');
 
-/** Removes secrets from a request address before it reaches the log. */
-export function redactUrl(url: string): string {
-  const mark = url.indexOf('?');
-  if (mark < 0) return url;
-  const query = url
-    .slice(mark + 1)
-    .split('&')
-    .map((pair) => {
-      const eq = pair.indexOf('=');
-      const name = eq < 0 ? pair : pair.slice(0, eq);
-      return eq >= 0 && isSecretName(name) ? `${name}=[redacted]` : pair;
-    })
-    .join('&');
-  return `${url.slice(0, mark + 1)}${query}`;
+/**
+ * The one rule for the log: in any text, every `name=value` pair whose name is a secret's keeps its name
+ * and loses its value. Pairs end where any query parser could end them (`&`, `;`, a second `?`, a blank),
+ * so a request address, an error message quoting one or a form body are all covered alike.
+ */
+export function redactText(text: string): string {
+  return text.replace(/[^?&;\s]+/g, (pair) => {
+    const eq = pair.indexOf('=');
+    return eq > 0 && isSecretName(pair.slice(0, eq)) ? `${pair.slice(0, eq)}=[redacted]` : pair;
+  });
 }
 
-/** Fastify's logger settings: requests appear by method and redacted address only. */
-export const requestLogger = {
-  serializers: {
-    // The log-in request carries the password in its query; it never reaches the log.
-    req: (req: { method: string; url: string }) => ({ method: req.method, url: redactUrl(req.url) }),
-  },
-};
+/** Removes secrets from a request address before it reaches the log. */
+export const redactUrl = redactText;
+
+/** A logged value with the rule applied to every text in it, and to the values of fields named as secrets. */
+function redactValue(value: unknown, depth = 0): unknown {
+  if (typeof value === 'string') return redactText(value);
+  if (!value || typeof value !== 'object' || depth > 8) return value;
+  if (Array.isArray(value)) return value.map((item) => redactValue(item, depth + 1));
+  return Object.fromEntries(
+    Object.entries(value).map(([key, item]) => [
+      key,
+      isSecretName(key) && (typeof item === 'string' || typeof item === 'number')
+        ? '[redacted]'
+        : redactValue(item, depth + 1),
+    ]),
+  );
+}
+
+/** One finished log line, redacted: whatever wrote it (our code, Fastify, a plugin), it passes here. */
+export function redactLogLine(line: string): string {
+  try {
+    return JSON.stringify(redactValue(JSON.parse(line))) + '\n';
+  } catch {
+    return redactText(line);
+  }
+}
+
+/**
+ * Fastify's logger settings for both modes: requests appear by method and address only (no headers, so no
+ * cookie), and every line goes through the redaction on its way out, the libraries' own lines included (the
+ * log-in request carries the password in its query).
+ */
+export function redactedLogger(destination: NodeJS.WritableStream = process.stdout) {
+  return {
+    stream: { write: (line: string) => void destination.write(redactLogLine(line)) },
+    serializers: {
+      req: (req: { method: string; url: string }) => ({ method: req.method, url: req.url }),
+    },
+  };
+}
