@@ -1,14 +1,12 @@
-import fs from 'node:fs';
-import path from 'node:path';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
+// The script's text only, run below as the shell runs it; no code of the shell is imported.
+// eslint-disable-next-line no-restricted-imports
+import bridgeScript from '@capacitor/android/capacitor/src/main/assets/native-bridge.js?raw';
 import { sendForm } from './form-upload';
 
 // The shell's own bridge script, as the Android shell injects it before our code, with its HTTP patch on.
 // The native side is played here the way its HTTP handler answers: a JSON answer (also an error one)
 // arrives parsed, anything else as text, and `responseType` is never passed down.
-const bridgeScript = path.resolve(
-  'node_modules/@capacitor/android/capacitor/src/main/assets/native-bridge.js',
-);
 
 interface NativeCall {
   callbackId: string;
@@ -68,7 +66,7 @@ beforeAll(() => {
     },
     CapacitorHttpAndroidInterface: { isEnabled: () => true },
   });
-  new Function(fs.readFileSync(bridgeScript, 'utf8'))();
+  new Function(bridgeScript)();
 });
 
 const url = 'https://service.example/vorela_new/vorela/api/user/update_photo.php';
