@@ -91,30 +91,17 @@ describe('photo upload through the shell’s patched XMLHttpRequest', () => {
     ]);
   });
 
-  it.each<[string, Answer, { status: number; body: string }]>([
-    [
-      'a JSON answer',
-      { status: 200, contentType: 'application/json; charset=utf-8', text: '{"message":"Yes"}' },
-      { status: 200, body: '{"message":"Yes"}' },
-    ],
-    [
-      'a JSON list',
-      { status: 200, contentType: 'application/json', text: '[{"message":"Yes"}]' },
-      { status: 200, body: '[{"message":"Yes"}]' },
-    ],
-    ['a text answer', { status: 200, contentType: 'text/html', text: 'Yes' }, { status: 200, body: 'Yes' }],
-    ['an empty answer', { status: 200, contentType: 'text/html', text: '' }, { status: 200, body: '' }],
-    [
-      'a 413 with a JSON refusal',
-      { status: 413, contentType: 'application/json', text: '{"message":"too large"}' },
-      { status: 413, body: '{"message":"too large"}' },
-    ],
-    [
-      'a 413 page',
-      { status: 413, contentType: 'text/html', text: '<h1>413</h1>' },
-      { status: 413, body: '<h1>413</h1>' },
-    ],
-  ])('resolves with %s, its status and its body as text', async (_, answer, expected) => {
+  // Whatever form the body crosses the bridge in, it reaches the page as the text the service sent.
+  it.each([
+    ['a JSON answer', 200, 'application/json; charset=utf-8', '{"message":"Yes"}'],
+    ['a JSON list', 200, 'application/json', '[{"message":"Yes"}]'],
+    ['a text answer', 200, 'text/html', 'Yes'],
+    ['an empty answer', 200, 'text/html', ''],
+    ['a 413 with a JSON refusal', 413, 'application/json', '{"message":"too large"}'],
+    ['a 413 page', 413, 'text/html', '<h1>413</h1>'],
+  ])('resolves with %s, its status and its body as text', async (_, status, contentType, text) => {
+    const answer = { status, contentType, text };
+    const expected = { status, body: text };
     nextAnswer = answer;
     const shares: number[] = [];
     await expect(sendForm(url, photoForm(), (f) => shares.push(f))).resolves.toEqual(expected);
