@@ -37,6 +37,18 @@ async function decodeUpright(blob: Blob): Promise<ImageBitmap> {
   }
 }
 
+/** Whether the file is one of the formats the service takes (by its first bytes: names and types lie). */
+async function serviceFormat(blob: Blob): Promise<boolean> {
+  const b = new Uint8Array(await blob.slice(0, 12).arrayBuffer());
+  const ascii = (from: number, to: number) => String.fromCharCode(...b.subarray(from, to));
+  return (
+    (b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff) ||
+    ascii(0, 4) === '\x89PNG' ||
+    ascii(0, 4) === 'GIF8' ||
+    (ascii(0, 4) === 'RIFF' && ascii(8, 12) === 'WEBP')
+  );
+}
+
 function jpegOf(canvas: HTMLCanvasElement): Promise<Blob | null> {
   return new Promise((resolve) => canvas.toBlob(resolve, 'image/jpeg', photoJpegQuality));
 }
@@ -44,17 +56,16 @@ function jpegOf(canvas: HTMLCanvasElement): Promise<Blob | null> {
 /**
  * A copy of a picked photo the service takes: scaled to fit 1600 × 1600 and encoded as JPEG of quality 80,
  * upright. The system photo picker hands over the original file whatever size was asked of it, and a
- * phone camera's photo (often 4–8 MB, or HEIC) is over the service's limit. A picture that already fits
- * and is small comes back unchanged; one the web view cannot decode (HEIC on most phones) throws
- * `UnreadablePictureError`.
+ * phone camera's photo (often 4–8 MB, or HEIC) is over the service's limit. A small picture that already
+ * fits, in a format the service takes, comes back unchanged; one the web view cannot decode (HEIC on most
+ * phones) throws `UnreadablePictureError`.
  */
 export async function reducePhoto(blob: Blob): Promise<Blob> {
   const bitmap = await decodeUpright(blob);
   try {
     const size = fitWithin(bitmap.width, bitmap.height);
-    if (size.width === bitmap.width && size.height === bitmap.height && blob.size <= keepAsIsBytes) {
-      return blob;
-    }
+    const scaled = size.width !== bitmap.width || size.height !== bitmap.height;
+    if (!scaled && blob.size <= keepAsIsBytes && (await serviceFormat(blob))) return blob;
     const canvas = document.createElement('canvas');
     canvas.width = size.width;
     canvas.height = size.height;
@@ -66,9 +77,10 @@ export async function reducePhoto(blob: Blob): Promise<Blob> {
     context.imageSmoothingQuality = 'high';
     context.drawImage(bitmap, 0, 0, size.width, size.height);
     const jpeg = await jpegOf(canvas);
-    // Keep whichever is smaller: a reduced copy of a small, well-compressed picture can come out larger.
-    const scaled = size.width !== bitmap.width || size.height !== bitmap.height;
-    return jpeg && (scaled || jpeg.size < blob.size) ? jpeg : blob;
+    // A picture that needed no scaling keeps whichever is smaller (a copy of a well-compressed one can come
+    // out larger), if the service takes its format.
+    if (!jpeg) return blob;
+    return scaled || jpeg.size < blob.size || !(await serviceFormat(blob)) ? jpeg : blob;
   } finally {
     bitmap.close();
   }
