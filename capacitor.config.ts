@@ -5,15 +5,30 @@ interface ShellConfig {
   appId: string;
   appName: string;
   webDir: string;
-  android: Record<string, unknown>;
+  loggingBehavior: 'none' | 'debug' | 'production';
+  server: { errorPath: string };
+  android: { minWebViewVersion: number } & Record<string, unknown>;
   plugins: Record<string, Record<string, unknown>>;
 }
+
+/**
+ * The oldest web view the app runs in: Chrome 109, the oldest our UI toolkit supports (the bundle is built
+ * for it too). Every Android version the shell installs on (7.0 and up) can update its web view past it.
+ */
+export const minWebViewVersion = 109;
 
 const config: ShellConfig = {
   appId: 'ug.vorela.app',
   appName: 'Vorela App',
   webDir: 'dist',
+  // Capacitor's own log (logcat) would show the address of every request its native HTTP layer carries,
+  // the log-in's password with it, in debug builds: it stays silent in every build.
+  loggingBehavior: 'none',
+  // Shown instead of the app when the web view is older than minWebViewVersion; the Android copy step
+  // puts it in the shell's assets.
+  server: { errorPath: 'webview-update.html' },
   android: {
+    minWebViewVersion,
     // Pictures, videos and pages of the service load over HTTPS only (a development service on the
     // device's own localhost, through `adb reverse`, counts as secure).
     allowMixedContent: false,

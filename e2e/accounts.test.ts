@@ -1,4 +1,8 @@
 import type { Locator, Page, Route } from '@playwright/test';
+import jpeg from 'jpeg-js';
+import fs from 'node:fs';
+import path from 'node:path';
+import { photoJpeg } from '../server/src/seed/photo';
 import { recordApi, top } from './support/app';
 import { demoPassword, expect, openApp, test } from './support/service';
 
@@ -384,18 +388,46 @@ test('logout clears the store and leads to sign-in; a reload then shows onboardi
   await expect(top(page).getByText('Welcome to Vorela!')).toBeVisible();
 });
 
-test('a picture over the service limit is refused with a message before anything is sent', async ({
+/** `jpeg` marked by its EXIF block as taken with the phone turned a quarter (orientation 6). */
+function turnedQuarter(jpeg: Buffer): Buffer {
+  const tiff = Buffer.from('4d4d002a00000008' + '0001' + '011200030000000100060000' + '00000000', 'hex');
+  const body = Buffer.concat([Buffer.from('Exif\0\0', 'latin1'), tiff]);
+  const app1 = Buffer.concat([Buffer.from([0xff, 0xe1, 0, body.length + 2]), body]);
+  return Buffer.concat([jpeg.subarray(0, 2), app1, jpeg.subarray(2)]);
+}
+
+test('a gallery photo over the service limit is sent reduced and upright; one the phone cannot read is refused', async ({
   page,
+  service,
 }) => {
+  // A camera photo, 3000 × 2250 and over 2 MB, held the phone upright.
+  const photo = turnedQuarter(photoJpeg(3000, 2250, { colour: '#3a6ea5', seed: 3, quality: 95 }));
+  expect(photo.length).toBeGreaterThan(2 * 1024 * 1024);
   await signIn(page);
   await openAccountTab(page);
   await top(page).getByRole('button', { name: 'Account Management' }).click();
   const sent = recordApi(page);
-  const chooser = page.waitForEvent('filechooser');
+
+  let chooser = page.waitForEvent('filechooser');
   await top(page).getByRole('button', { name: 'Change photo' }).click();
-  const large = Buffer.concat([png, Buffer.alloc(2 * 1024 * 1024)]);
-  await (await chooser).setFiles({ name: 'big.png', mimeType: 'image/png', buffer: large });
+  await (
+    await chooser
+  ).setFiles({ name: 'photo.heic', mimeType: 'image/heic', buffer: Buffer.from('ftypheic') });
   const error = page.getByRole('alertdialog', { name: 'Error' });
-  await expect(error).toContainText('The picture is too large. Please choose one under 2 MB.');
+  await expect(error).toContainText('HEIC photos are not supported');
+  await error.getByRole('button', { name: 'Ok' }).click();
   expect(sent.filter((p) => p.includes('update_photo'))).toEqual([]);
+
+  chooser = page.waitForEvent('filechooser');
+  await top(page).getByRole('button', { name: 'Change photo' }).click();
+  await (await chooser).setFiles({ name: 'IMG_0001.jpg', mimeType: 'image/jpeg', buffer: photo });
+  await expect(top(page).getByText('Your Photo has been Updated Successfully !')).toBeVisible();
+  const pic = String(service.ctx.db.prepare('SELECT pic FROM users WHERE id = 1').pluck().get());
+  const saved = fs.readFileSync(path.join(service.ctx.imagesDir, pic));
+  const { width, height } = jpeg.decode(saved, { useTArray: true });
+  expect({ width, height, under2MB: saved.length < 2 * 1024 * 1024 }).toEqual({
+    width: 1200,
+    height: 1600,
+    under2MB: true,
+  });
 });

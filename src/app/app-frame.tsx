@@ -12,6 +12,7 @@ import { FirstOnboardingPage } from './lazy-pages';
 import { registerServiceWorker } from '../platform/service-worker';
 import { whenPageFetchesQuiet } from '../services/page-fetch';
 import { installBackHandling, Navigator } from './navigation/page-stack';
+import { pagesTakeBackKey } from './start-back-key';
 import { PageStack } from './navigation/PageStack';
 import { appTitle, makeTheme } from './theme';
 
@@ -39,7 +40,9 @@ export function AppFrame({ uid, onShown }: { uid: string; onShown?: () => void }
     startTransition(() => setReady(true));
     // The worker's one-off download of the shell waits until the first screen has its answers.
     void whenPageFetchesQuiet().then(registerServiceWorker);
-    return installBackHandling(() => DialogLayer.handleBack());
+    const uninstall = installBackHandling(() => DialogLayer.handleBack());
+    pagesTakeBackKey();
+    return uninstall;
   }, [uid]);
   return (
     <ThemeProvider theme={theme}>

@@ -6,9 +6,27 @@ export type UploadProgress = (fraction: number) => void;
 const utf8 = new TextDecoder('utf-8');
 
 /**
+ * The answer body as text, whatever form the XMLHttpRequest in use hands it over in. A browser honours
+ * `responseType` and gives the bytes; the Android shell's native HTTP layer ignores it and gives a text,
+ * or for a JSON answer the value already parsed (an object, a list, a number, null).
+ */
+export function answerText(response: unknown): string {
+  if (response === null || response === undefined) return '';
+  if (typeof response === 'string') return response;
+  if (response instanceof ArrayBuffer) return utf8.decode(response);
+  if (ArrayBuffer.isView(response)) return utf8.decode(response);
+  try {
+    return JSON.stringify(response) ?? '';
+  } catch {
+    return '';
+  }
+}
+
+/**
  * A multipart POST without a time-out that reports how much of the body has gone: a 2 MB photo takes
  * over a minute on a slow link. fetch cannot report upload progress, so this one request uses
- * XMLHttpRequest; where the platform's stand-in has no upload events, the answer simply arrives.
+ * XMLHttpRequest. The shell's native HTTP layer sends the body in one piece and has no upload events:
+ * there the share stays open until the answer says everything went.
  */
 export function sendForm(
   url: string,
@@ -18,6 +36,7 @@ export function sendForm(
   return new Promise((resolve, reject) => {
     const xhr = new XMLHttpRequest();
     xhr.open('POST', new URL(url).toString());
+    // Bytes, so the body is read as UTF-8 whatever charset the answer claims.
     xhr.responseType = 'arraybuffer';
     if (onProgress && xhr.upload) {
       xhr.upload.onprogress = (e) => {
@@ -25,8 +44,8 @@ export function sendForm(
       };
     }
     xhr.onload = () => {
-      const bytes = xhr.response as ArrayBuffer | null;
-      resolve({ status: xhr.status, body: bytes ? utf8.decode(bytes) : '' });
+      onProgress?.(1);
+      resolve({ status: xhr.status, body: answerText(xhr.response) });
     };
     // Every network-level failure: no route, refused, host not found.
     xhr.onerror = () => reject(new FetchDataException());

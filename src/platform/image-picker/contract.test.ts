@@ -7,19 +7,18 @@ const user = vi.hoisted(() => ({
   calls: [] as unknown[],
 }));
 
+// The plugin as its Android side behaves: the enums are numbers, and the gallery road copies the picked file
+// into the app's cache untouched (quality and target size are camera-only options), giving that copy's
+// plain path as `uri` and the shell's address of it as `webPath`.
 vi.mock('@capacitor/camera', () => ({
-  MediaTypeSelection: { Photo: 'photo', Video: 'video', All: 'all' },
+  MediaTypeSelection: { Photo: 0, Video: 1, All: 2 },
   Camera: {
     chooseFromGallery: async (o: unknown) => {
       user.calls.push(o);
       if (!user.choice) throw new Error('User cancelled photos app');
+      const copy = `/data/user/0/ug.vorela.app/cache/${user.choice.name}`;
       return {
-        results: [
-          {
-            webPath: `https://localhost/_capacitor_file_/cache/${user.choice.name}`,
-            uri: `file:///data/user/0/ug.vorela.app/cache/${user.choice.name}`,
-          },
-        ],
+        results: [{ type: 0, uri: copy, webPath: `https://localhost/_capacitor_file_${copy}`, saved: false }],
       };
     },
   },
@@ -75,19 +74,14 @@ describe.each<[string, ImagePicker]>([
 });
 
 describe('image picker implementations', () => {
-  it('native: asks the system photo picker for one photo of a size the service takes', async () => {
-    user.choice = { name: 'me.png', bytes: 'x' };
-    await nativeImagePicker.pickFromGallery();
-    expect(user.calls).toEqual([
-      {
-        mediaType: 'photo',
-        allowMultipleSelection: false,
-        quality: 80,
-        targetWidth: 1600,
-        targetHeight: 1600,
-        correctOrientation: true,
-      },
-    ]);
+  it('native: asks the system photo picker for one photo, sent under the path of its copy', async () => {
+    user.choice = { name: 'IMG_20261221.jpg', bytes: 'x' };
+    const picked = await nativeImagePicker.pickFromGallery();
+    expect(user.calls).toEqual([{ mediaType: 0, allowMultipleSelection: false }]);
+    expect(picked!.fileName).toBe('/data/user/0/ug.vorela.app/cache/IMG_20261221.jpg');
+    expect(picked!.previewUrl).toBe(
+      'https://localhost/_capacitor_file_/data/user/0/ug.vorela.app/cache/IMG_20261221.jpg',
+    );
   });
 
   it('web: offers pictures only and leaves no chooser behind', async () => {

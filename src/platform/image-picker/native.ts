@@ -1,15 +1,11 @@
 import { Camera, MediaTypeSelection } from '@capacitor/camera';
 import type { ImagePicker } from './types';
 
-/** What the picker is asked for: a JPEG of quality 80, scaled to fit within 1600 × 1600 pixels. */
-export const pickedPhotoSize = {
-  quality: 80,
-  targetWidth: 1600,
-  targetHeight: 1600,
-  correctOrientation: true,
-};
-
-/** The system photo picker (no storage permission needed); a cancelled pick resolves undefined. */
+/**
+ * The system photo picker (no storage permission needed); a cancelled pick resolves undefined. Its
+ * gallery road hands over the picked file as it is: quality, target size and orientation options apply
+ * to camera shots only, so the caller reduces the picture itself.
+ */
 export const nativeImagePicker: ImagePicker = {
   async pickFromGallery() {
     let picked;
@@ -17,9 +13,6 @@ export const nativeImagePicker: ImagePicker = {
       picked = await Camera.chooseFromGallery({
         mediaType: MediaTypeSelection.Photo,
         allowMultipleSelection: false,
-        // A phone's photo at full size is often over the service's limit: a smaller copy fits it and
-        // costs less data.
-        ...pickedPhotoSize,
       });
     } catch {
       // The plugin rejects when the user closes the picker without choosing.
@@ -28,6 +21,8 @@ export const nativeImagePicker: ImagePicker = {
     const result = picked.results[0];
     const address = result?.webPath;
     if (!address) return undefined;
+    // webPath is the copy the picker made in the app's cache, served to the web view by the shell; uri is
+    // that copy's plain file path, the name the picture is sent under.
     const blob = await (await fetch(address)).blob();
     return { blob, fileName: result.uri ?? address, previewUrl: address };
   },

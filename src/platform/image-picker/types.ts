@@ -9,3 +9,11 @@ export interface ImagePicker {
   /** Lets the user choose one picture from the gallery; undefined when they cancel. */
   pickFromGallery(): Promise<PickedImage | undefined>;
 }
+
+/** The picked file is not a picture this web view can decode (HEIC on most phones). */
+export class UnreadablePictureError extends Error {
+  constructor() {
+    super('unreadable picture');
+    this.name = 'UnreadablePictureError';
+  }
+}

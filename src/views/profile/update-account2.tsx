@@ -8,7 +8,7 @@ import { SignUpController } from '../../controller/sign-up-controller';
 import { DialogHelper } from '../../helper/dialog-helper';
 import { updateMessage } from '../../models/members-data';
 import { tryParseJson } from '../../models/json';
-import { imagePicker } from '../../platform/image-picker';
+import { imagePicker, UnreadablePictureError } from '../../platform/image-picker';
 import { writeUserValue } from '../../services/user-store';
 import { imageUrl, photoUploadLimitBytes } from '../../utils/constants';
 import { FormError } from '../../utils/components/form-error';
@@ -31,6 +31,8 @@ import { useBookshopLineCount } from './bookshop-count';
 import { CartButtonWithBadge, UpdateButton } from './profile-parts';
 
 const photoTooLarge = 'The picture is too large. Please choose one under 2 MB.';
+const photoUnreadable =
+  'This picture cannot be opened on this phone (HEIC photos are not supported). Please choose a JPEG or PNG picture.';
 
 export interface UpdateAccount2Props {
   email: string;
@@ -132,7 +134,13 @@ function UpdateAccountForm(props: UpdateAccount2Props) {
   };
 
   const changePhoto = async () => {
-    const picked = await imagePicker.pickFromGallery();
+    let picked;
+    try {
+      picked = await imagePicker.pickFromGallery();
+    } catch (error) {
+      if (error instanceof UnreadablePictureError) DialogHelper.showErroDialog(photoUnreadable);
+      return;
+    }
     if (!picked) return;
     if (picked.blob.size > photoUploadLimitBytes) return DialogHelper.showErroDialog(photoTooLarge);
     const status = await controller.updatePhoto(props.id, picked);
