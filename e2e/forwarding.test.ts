@@ -1,14 +1,13 @@
 import type { AddressInfo } from 'node:net';
 import { top } from './support/app';
-import { expect, test as serviceTest } from './support/service';
+import { e2eConfig, expect, test as serviceTest } from './support/service';
 import { amina, openSignedIn } from './support/signed-in';
-import { configFromEnv } from '../server/src/config';
 import { buildForwardingServer } from '../server/src/forwarding/forwarding-server';
 
 /** The built app served by a forwarding server in front of the development service on another port. */
 const test = serviceTest.extend<{ forwarder: string }>({
   forwarder: async ({ service }, use) => {
-    const app = await buildForwardingServer({ ...configFromEnv({}), upstream: service.url });
+    const app = await buildForwardingServer({ ...e2eConfig(), upstream: service.url });
     await app.listen({ host: '127.0.0.1', port: 0 });
     await use(`http://127.0.0.1:${(app.server.address() as AddressInfo).port}`);
     await app.close();
