@@ -6,6 +6,11 @@ import { buildApp, buildSettings, root, sourcesChangedAt, staleReason } from './
 
 // The folder the service serves (APP_DIR, as the service reads it).
 const dist = path.resolve(process.env.APP_DIR || path.join(root, 'dist'));
+// In front of the real service the app's own root is no website: "Visit Our Website" opens the service's
+// front page, which is the upstream's unless VITE_WEBSITE_URL names another (its public address, say).
+if (process.env.UPSTREAM && !process.env.VITE_WEBSITE_URL && URL.canParse(process.env.UPSTREAM)) {
+  process.env.VITE_WEBSITE_URL = new URL('/', process.env.UPSTREAM).toString();
+}
 const stale = staleReason(dist, buildSettings(), sourcesChangedAt());
 if (stale) {
   console.log(`Building the app: ${stale}...`);

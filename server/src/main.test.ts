@@ -87,7 +87,8 @@ describe('stopping', () => {
 });
 
 describe('forwarding start', () => {
-  const upstream = { UPSTREAM: 'http://127.0.0.1:9' };
+  // The website setting a forwarding start gives the build, so the prepared build is current for it.
+  const upstream = { UPSTREAM: 'http://127.0.0.1:9', VITE_WEBSITE_URL: 'http://127.0.0.1:9/' };
   it.each([
     ['no gateway key', '', true],
     ['a placeholder key', 'FLWPUBK-test-X', true],
