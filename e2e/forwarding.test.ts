@@ -110,6 +110,32 @@ test('a free document through the forwarding server opens and downloads to the e
   expect([...new Set(documents)]).toEqual([forwarder]);
 });
 
+test("a lesson clip through the forwarding server plays and downloads from the app's own origin", async ({
+  page,
+  forwarder,
+}) => {
+  const clips: string[] = [];
+  page.on('request', (r) => void (/\.webm$/.test(r.url()) && clips.push(new URL(r.url()).origin)));
+  await openSignedIn(page, amina);
+  await top(page).getByText('Lessons', { exact: true }).click();
+  await top(page).getByRole('button', { name: 'Free Plan' }).click();
+  await top(page)
+    .getByRole('region', { name: 'Primary Level' })
+    .getByRole('button', { name: 'Pri.One' })
+    .click();
+  await top(page).getByRole('button', { name: 'English', exact: true }).click();
+  await top(page).getByRole('button', { name: 'Greetings and Introductions', exact: true }).click();
+  await top(page).getByRole('button', { name: 'Greetings and Introductions: Introduction' }).click();
+  const video = top(page).locator('video');
+  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime)).toBeGreaterThan(0);
+  const saved = page.waitForEvent('download');
+  await top(page).getByRole('button', { name: 'Download' }).click();
+  await expect(page.getByText('Download Completed!')).toBeVisible();
+  expect(await (await saved).failure()).toBeNull();
+  expect(clips.length).toBeGreaterThan(0);
+  expect([...new Set(clips)]).toEqual([forwarder]);
+});
+
 test('while the service is stopped pages say it cannot be reached, and fill in once it is back', async ({
   page,
   service,
