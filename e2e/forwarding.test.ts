@@ -158,7 +158,7 @@ test('while the service is stopped pages say it cannot be reached, and fill in o
     await expect(page.locator('html[data-page-fetching]')).toHaveCount(0);
     await expect(top(page).getByTestId('special-offers')).toHaveCount(0);
     await restart();
-    await expect(top(page).getByTestId('special-offers')).toBeVisible({ timeout: 15_000 });
+    await expect(top(page).getByTestId('special-offers').first()).toBeVisible({ timeout: 15_000 });
 
     // The account page says why instead of "Logout and login again", and fills in by itself.
     await stop();
