@@ -5,7 +5,7 @@ import type { Page } from '@playwright/test';
 import { buildServer } from '../server/src/app';
 import { configFromEnv } from '../server/src/config';
 import { chromiumPath } from './support/chromium';
-import { expect, openApp, storeUser, test } from './support/service';
+import { e2eConfig, expect, openApp, storeUser, test } from './support/service';
 
 // The installable web app: its manifest, and the app-shell service worker that lets it start offline.
 
@@ -171,7 +171,7 @@ test('a new build waits while the app runs and takes over on the next start', as
   // A service over a copy of the build, so this test alone can deploy a new one.
   const appDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vorela-app-copy-'));
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vorela-data-'));
-  fs.cpSync(path.resolve(import.meta.dirname, '..', 'dist'), appDir, { recursive: true });
+  fs.cpSync(e2eConfig().appDir, appDir, { recursive: true });
   const { app } = await buildServer({ ...configFromEnv({}), dataDir, appDir, port: 0 });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();

@@ -14,12 +14,18 @@ export interface Service {
   app: FastifyInstance;
 }
 
+/**
+ * The service's settings in the browser tests: the built app from APP_DIR when given (`npm test` builds
+ * into a folder of its own), else `dist/`.
+ */
+export const e2eConfig = () => configFromEnv({ APP_DIR: process.env.APP_DIR });
+
 /** A fresh development service on a free port over a copy of `templateDir` (or a new seed), serving the built app. */
 export async function startService(templateDir?: string): Promise<Service & { stop(): Promise<void> }> {
   const dataDir = templateDir
     ? copyTemplate(templateDir, 'vorela-e2e-')
     : fs.mkdtempSync(path.join(os.tmpdir(), 'vorela-e2e-'));
-  const config = { ...configFromEnv({}), dataDir, port: 0 };
+  const config = { ...e2eConfig(), dataDir, port: 0 };
   const { app, ctx } = await buildServer(config);
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();

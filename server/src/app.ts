@@ -31,6 +31,15 @@ export async function buildServer(
   const app = Fastify({
     logger: options.logger ? redactedLogger(options.logStream) : false,
     bodyLimit: config.uploadLimitBytes + 64 * 1024,
+    // An address the router cannot read (a broken %-escape): a plain refusal that never echoes it back.
+    frameworkErrors: (error, _, reply) => {
+      void reply.raw.writeHead(error.statusCode ?? 400, {
+        'Content-Type': 'text/plain; charset=utf-8',
+        'Cache-Control': 'no-store',
+        'X-Content-Type-Options': 'nosniff',
+      });
+      reply.raw.end('Bad request');
+    },
   });
   app.addHook('onClose', async () => db.close());
   registerSecurityHeaders(app);
@@ -40,6 +49,12 @@ export async function buildServer(
   });
   // Fastify's own not-found handler logs the whole address, query included; ours logs nothing of it.
   app.setNotFoundHandler((_, reply) => reply.code(404).type('text/plain').send('Not found'));
+  // Everything under the API root stays out of caches, also the answers no route gives (not found, an
+  // address that cannot be read), which the API scope's own hook never sees.
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (request.url.startsWith(apiRootPath)) reply.header('Cache-Control', 'no-store');
+    return payload;
+  });
 
   await app.register(
     async (api) => {

@@ -34,6 +34,11 @@ function template(): Promise<string> {
   return (ownTemplate ??= seedTemplate());
 }
 
+/** A new data folder holding a copy of the seeded data; the caller removes it. */
+export async function freshDataDir(): Promise<string> {
+  return copyTemplate(await template());
+}
+
 /**
  * A service over its own copy of the seeded data, for one test; `done` closes it and removes the copy.
  * `config` overrides settings (the app folder defaults to the data folder, so no built app is served);
@@ -43,7 +48,7 @@ export async function freshService(
   config: Partial<ServiceConfig> = {},
   options: Parameters<typeof buildServer>[1] = {},
 ) {
-  const dataDir = copyTemplate(await template());
+  const dataDir = await freshDataDir();
   const built = await buildServer({ ...configFromEnv({}), dataDir, appDir: dataDir, ...config }, options);
   return {
     ...built,

@@ -3,8 +3,10 @@ import {
   ApiNotRespondingException,
   BadRequestException,
   FetchDataException,
+  ServiceUnavailableException,
 } from '../services/app-exceptions';
 import { BaseClient } from '../services/base-client';
+import { whenServiceAnswers } from '../services/service-availability';
 
 /** A request's outcome for callers that look before they report a failure. */
 export type Attempt = { ok: true; answer: string } | { ok: false; error: unknown };
@@ -32,6 +34,28 @@ export class BaseController {
     if (outcome.ok) return outcome.answer;
     this.handleError(outcome.error);
     return undefined;
+  }
+
+  /**
+   * The controller request pattern for a request that is safe to send again: while the service cannot be
+   * reached, the error dialog offers "Try again" and sends it again by itself once the service answers.
+   * Money requests never use it (a repeated charge is a second charge).
+   */
+  protected async requestRetrying(
+    loadingText: string,
+    send: (client: BaseClient) => Promise<string>,
+  ): Promise<string | undefined> {
+    for (;;) {
+      const outcome = await this.attempt(loadingText, send);
+      if (outcome.ok) return outcome.answer;
+      if (!(outcome.error instanceof ServiceUnavailableException)) {
+        this.handleError(outcome.error);
+        return undefined;
+      }
+      DialogHelper.hideLoading();
+      if (!(await DialogHelper.showRetryDialog(outcome.error.message, whenServiceAnswers())))
+        return undefined;
+    }
   }
 
   /**

@@ -11,7 +11,7 @@ export class SignInController extends BaseController {
 
   /** Checks the phone and password with the service; the values travel in the query, encoded. */
   getData(phone: string, password: string): Promise<string | undefined> {
-    return this.request('Authenticating data...', (client) =>
+    return this.requestRetrying('Authenticating data...', (client) =>
       client.get(withQuery('/user/login_new.php', { username: phone, password })),
     );
   }

@@ -15,7 +15,7 @@ export class SignUpController extends BaseController {
     password: string,
     dob: string,
   ): Promise<string | undefined> {
-    return this.request('Registering an account...', (client) =>
+    return this.requestRetrying('Registering an account...', (client) =>
       client.post(apiRoot, '/user/register.php', {
         fullnames,
         email,
@@ -36,7 +36,7 @@ export class SignUpController extends BaseController {
     password: string,
     id: string,
   ): Promise<string | undefined> {
-    return this.request('Updating your account...', (client) =>
+    return this.requestRetrying('Updating your account...', (client) =>
       client.post(apiRootUser, '/update_member.php', { fname, mobile, email, id, password }),
     );
   }
@@ -48,7 +48,7 @@ export class SignUpController extends BaseController {
     other: string,
     id: string,
   ): Promise<string | undefined> {
-    return this.request('Updating your Shipping Details...', (client) =>
+    return this.requestRetrying('Updating your Shipping Details...', (client) =>
       client.post(apiRootUser, '/update_member_shipping.php', { country, district, city, id, other }),
     );
   }
@@ -111,7 +111,7 @@ export class SignUpController extends BaseController {
       hours,
       location: time,
     };
-    return this.request('Submitting Lesson Order...', (client) =>
+    return this.requestRetrying('Submitting Lesson Order...', (client) =>
       client.postChecked(apiRoot, '/user/order_lesson.php', body),
     );
   }
@@ -122,7 +122,7 @@ export class SignUpController extends BaseController {
 
   /** Names the user's recommender by the national part of their phone number. */
   postReferral(phone: string, userId: string): Promise<string | undefined> {
-    return this.request('Posting your referral...', (client) =>
+    return this.requestRetrying('Posting your referral...', (client) =>
       client.post(apiRootUser, '/post_referral.php', { phone, user_id: userId }),
     );
   }

@@ -76,6 +76,48 @@ export const DialogHelper = {
       </DialogContent>
     ));
   },
+  /**
+   * The error dialog of a request that may simply be sent again: "Try again" (or `until` settling, when the
+   * cause has passed) resolves true, "Close" or a tap outside false.
+   */
+  showRetryDialog(description: string, until?: Promise<void>): Promise<boolean> {
+    return new Promise((resolve) => {
+      let settled = false;
+      const settle = (retry: boolean) => {
+        if (settled) return;
+        settled = true;
+        resolve(retry);
+      };
+      const close = DialogLayer.open(
+        (closeThis) => (
+          <DialogContent>
+            <Stack spacing={2} sx={{ p: 1 }} role="alertdialog" aria-label="Error">
+              <Typography variant="h5">Error</Typography>
+              <Typography variant="h6">{description}</Typography>
+              <Button
+                variant="contained"
+                onClick={() => {
+                  settle(true);
+                  closeThis();
+                }}
+              >
+                Try again
+              </Button>
+              <Button color="secondary" onClick={() => closeThis()}>
+                Close
+              </Button>
+            </Stack>
+          </DialogContent>
+        ),
+        { onClose: () => settle(false) },
+      );
+      void until?.then(() => {
+        if (settled) return;
+        settle(true);
+        close();
+      });
+    });
+  },
   /** Any other modal dialog; `render` receives the function that closes it. */
   showDialog(render: (close: () => void) => ReactNode, options: Omit<OpenOptions, 'kind'> = {}): () => void {
     return DialogLayer.open(render, { ...options, kind: 'dialog' });

@@ -35,3 +35,21 @@ export class ApiNotRespondingException extends AppException {
     super(message, 'Api not responded in time: ');
   }
 }
+
+/** What the user reads when the service (or the server in front of it) answers that it cannot serve now. */
+export const serviceUnreachableText = 'The service cannot be reached right now. Please try again.';
+
+/**
+ * An answer of 502, 503 or 504: the service is down or overloaded, or the server in front of it could not
+ * reach it. Nothing about the request itself is wrong, so the same request may simply be sent again.
+ */
+export class ServiceUnavailableException extends FetchDataException {
+  constructor(readonly status: number) {
+    super(serviceUnreachableText);
+  }
+}
+
+/** The statuses that say the service cannot be reached right now rather than what is wrong with a request. */
+export function isUnavailableStatus(status: number): boolean {
+  return status === 502 || status === 503 || status === 504;
+}

@@ -3,6 +3,7 @@ import {
   ApiNotRespondingException,
   BadRequestException,
   FetchDataException,
+  ServiceUnavailableException,
   UnAuthorizedException,
 } from './app-exceptions';
 import { BaseClient } from './base-client';
@@ -52,6 +53,24 @@ describe('BaseClient.get status mapping', () => {
     await vi.advanceTimersByTimeAsync(20_000);
     await settled;
     resolveLate(new Response('late'));
+  });
+});
+
+describe('an answer saying the service cannot be reached (502, 503, 504)', () => {
+  const reason = 'The service cannot be reached right now. Please try again.';
+  it.each([
+    ['get', 502],
+    ['get', 503],
+    ['get', 504],
+    ['post', 502],
+    ['post', 504],
+    ['postChecked', 503],
+  ] as const)('fails %s with "cannot be reached" for %i, not with the code', async (method, status) => {
+    vi.stubGlobal('fetch', answer(status, 'The service cannot be reached right now. Try again.'));
+    const client = new BaseClient();
+    const failure = method === 'get' ? client.get('/x.php') : client[method]('http://h/api', '/p.php', {});
+    await expect(failure).rejects.toBeInstanceOf(ServiceUnavailableException);
+    await expect(failure).rejects.toMatchObject({ message: reason, status });
   });
 });
 

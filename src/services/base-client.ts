@@ -3,6 +3,8 @@ import {
   ApiNotRespondingException,
   BadRequestException,
   FetchDataException,
+  isUnavailableStatus,
+  ServiceUnavailableException,
   UnAuthorizedException,
 } from './app-exceptions';
 import { sendForm, type UploadProgress } from './form-upload';
@@ -48,6 +50,7 @@ export async function mapGetResponse(response: Response): Promise<string> {
   if (status === 200 || status === 201) return bodyText(response);
   if (status === 400 || status === 422) throw new BadRequestException(await bodyText(response));
   if (status === 401 || status === 403) throw new UnAuthorizedException(await bodyText(response));
+  if (isUnavailableStatus(status)) throw new ServiceUnavailableException(status);
   throw new FetchDataException(`Error occured with code : ${status}`);
 }
 
@@ -59,9 +62,14 @@ export class BaseClient {
     return mapGetResponse(response);
   }
 
-  /** POST of `payload` as JSON text with a plain-text content type; any status reaches the caller as text. */
+  /**
+   * POST of `payload` as JSON text with a plain-text content type; any status reaches the caller as text,
+   * except one saying the service cannot be reached now (its body is no answer of the service's).
+   */
   async post(baseUrl: string, path: string, payload: Record<string, string | number>): Promise<string> {
-    return bodyText(await send(baseUrl + path, jsonPost(payload)));
+    const response = await send(baseUrl + path, jsonPost(payload));
+    if (isUnavailableStatus(response.status)) throw new ServiceUnavailableException(response.status);
+    return bodyText(response);
   }
 
   /** The same POST where the status decides: an answer outside 2xx fails like an unanswered request. */
@@ -71,6 +79,7 @@ export class BaseClient {
     payload: Record<string, string | number>,
   ): Promise<string> {
     const response = await send(baseUrl + path, jsonPost(payload));
+    if (isUnavailableStatus(response.status)) throw new ServiceUnavailableException(response.status);
     if (!response.ok) throw new FetchDataException(`Error occured with code : ${response.status}`);
     return bodyText(response);
   }

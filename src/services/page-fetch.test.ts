@@ -55,6 +55,44 @@ describe('usePageList', () => {
   });
 });
 
+describe('a page fetch the service could not be reached for', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    ['a 502 of the server in front of it', () => new Response('cannot be reached', { status: 502 })],
+    ['a 503', () => new Response('', { status: 503 })],
+    ['no answer at all', () => Promise.reject(new TypeError('Failed to fetch'))],
+  ])('after %s fills in once the service answers again, sending nothing before', async (_, failure) => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    let up = false;
+    const fetchMock = vi.fn(async (url: string) => {
+      if (!up) return failure();
+      // The shared probe asks the API root; any answer there but 502-504 means the service is back.
+      return url.endsWith('/api/') ? new Response('Not found', { status: 404 }) : new Response('["a"]');
+    });
+    vi.stubGlobal('fetch', fetchMock);
+    const { result } = renderHook(() => usePageList('/list', (j) => String(j)));
+    await waitFor(() => expect(result.current.status).toBe('failed'));
+    const pageCalls = () => fetchMock.mock.calls.filter(([u]) => u === '/list').length;
+    await act(() => vi.advanceTimersByTimeAsync(10_000));
+    expect(pageCalls()).toBe(1);
+    up = true;
+    await act(() => vi.advanceTimersByTimeAsync(20_000));
+    await waitFor(() => expect(result.current).toEqual({ status: 'done', data: ['a'] }));
+    expect(pageCalls()).toBe(2);
+  });
+
+  it('does not send again after an answer it could not read', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    const fetchMock = vi.fn(async () => new Response('<html>oops</html>'));
+    vi.stubGlobal('fetch', fetchMock);
+    const { result } = renderHook(() => usePageList('/list', (j) => String(j)));
+    await waitFor(() => expect(result.current.status).toBe('failed'));
+    await act(() => vi.advanceTimersByTimeAsync(60_000));
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('whenPageFetchesQuiet', () => {
   afterEach(() => vi.useRealTimers());
 

@@ -1,6 +1,8 @@
 import { useEffect, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { parseJson } from '../models/json';
+import { FetchDataException, isUnavailableStatus, ServiceUnavailableException } from './app-exceptions';
+import { whenServiceAnswers } from './service-availability';
 
 /** Decodes a body by the charset its answer declares; ISO-8859-1 when it declares none. */
 export function decodeBody(bytes: ArrayBuffer, contentType: string | null): string {
@@ -17,9 +19,24 @@ export function decodeBody(bytes: ArrayBuffer, contentType: string | null): stri
 // Service answers are personal (balances, orders) and never reused: none is written to the disk cache.
 const serviceRequest: RequestInit = { cache: 'no-store' };
 
+/**
+ * A plain GET. No answer, or one saying the service cannot be reached now (502, 503, 504), fails with a
+ * request exception, so a page can tell "try again later" from an answer it cannot read.
+ */
+async function get(url: string): Promise<Response> {
+  let response: Response;
+  try {
+    response = await fetch(url, serviceRequest);
+  } catch {
+    throw new FetchDataException();
+  }
+  if (isUnavailableStatus(response.status)) throw new ServiceUnavailableException(response.status);
+  return response;
+}
+
 /** A plain GET of a full address, decoded as a JSON list whose every element `fromJson` accepts. */
 export async function fetchList<T>(url: string, fromJson: (json: unknown) => T): Promise<T[]> {
-  const response = await fetch(url, serviceRequest);
+  const response = await get(url);
   const text = decodeBody(await response.arrayBuffer(), response.headers.get('content-type'));
   const json = parseJson(text);
   if (!Array.isArray(json)) throw new TypeError('expected a list');
@@ -28,7 +45,7 @@ export async function fetchList<T>(url: string, fromJson: (json: unknown) => T):
 
 /** A plain GET decoded as any JSON value. */
 export async function fetchJson(url: string): Promise<unknown> {
-  const response = await fetch(url, serviceRequest);
+  const response = await get(url);
   return parseJson(decodeBody(await response.arrayBuffer(), response.headers.get('content-type')));
 }
 
@@ -100,18 +117,27 @@ export function whenPageFetchesQuiet(quietMs = 1000, maxWaitMs = 30_000): Promis
 }
 
 export type FetchState<T> =
-  { status: 'waiting' } | { status: 'done'; data: T } | { status: 'failed'; error: unknown };
+  | { status: 'waiting' }
+  | { status: 'done'; data: T }
+  | { status: 'failed'; error: unknown; retry: () => void };
+
+/** Whether a page fetch failed because the service could not be reached (not because of what it answered). */
+export function unreachable(error: unknown): boolean {
+  return error instanceof FetchDataException;
+}
 
 /**
  * The page fetch pattern: fetch when shown and whenever `url` changes (null waits for an input such as the
- * stored uid); the answer of a superseded request is ignored. A failure is reported as 'failed'; most pages
- * keep showing their waiting look for it.
+ * stored uid); the answer of a superseded request is ignored. A failure is reported as 'failed' (with a
+ * `retry` that sends again); most pages keep showing their waiting look for it. A page the service could
+ * not be reached for sends again by itself once the service answers, so it fills in without being left.
  */
 export function usePageFetch<T>(url: string | null, load: (url: string) => Promise<T>): FetchState<T> {
   const [state, setState] = useState<{ url: string | null; value: FetchState<T> }>({
     url,
     value: { status: 'waiting' },
   });
+  const [attempt, setAttempt] = useState(0);
   useEffect(() => {
     if (url === null) return;
     let current = true;
@@ -121,10 +147,16 @@ export function usePageFetch<T>(url: string | null, load: (url: string) => Promi
       });
     fetchesInFlight += 1;
     pageWorkChanged();
+    const retry = () => {
+      if (current) setAttempt((n) => n + 1);
+    };
     load(url)
       .then(
         (data) => show({ status: 'done', data }),
-        (error: unknown) => show({ status: 'failed', error }),
+        (error: unknown) => {
+          show({ status: 'failed', error, retry });
+          if (unreachable(error)) void whenServiceAnswers().then(retry);
+        },
       )
       .finally(() => {
         fetchesInFlight -= 1;
@@ -133,9 +165,9 @@ export function usePageFetch<T>(url: string | null, load: (url: string) => Promi
     return () => {
       current = false;
     };
-    // `load` is a decoder chosen by the page; only the address decides whether to send again.
+    // `load` is a decoder chosen by the page; only the address (or a retry) decides whether to send again.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [url]);
+  }, [url, attempt]);
   return state.url === url ? state.value : { status: 'waiting' };
 }
 

@@ -52,6 +52,11 @@ export const storeListingLink = setting(
 );
 export const whatsappAndroidHost = setting('VITE_WHATSAPP_ANDROID_HOST', 'https://wa.me/');
 export const whatsappOtherHost = setting('VITE_WHATSAPP_OTHER_HOST', 'https://api.whatsapp.com/send?phone=');
+/**
+ * The service's front page, "Visit Our Website": the service host's root page. A forwarding server serves
+ * the app at its own root, so a forwarding start names the real service's front page here.
+ */
+export const websiteUrl = setting('VITE_WEBSITE_URL', serviceHost + '/');
 /** Host whose reachability tells a working connection from a dead Wi-Fi; the service itself by default. */
 export const probeHost = setting('VITE_PROBE_HOST', serviceHost);
 

@@ -85,14 +85,29 @@ describe('log-in', () => {
     expect(res.headers['set-cookie']).toBeUndefined();
   });
 
-  it('takes the number with a leading 0 or the dial code as the same account', async () => {
-    expect((await login('0772000001', demoPassword)).json().success).toBe(true);
-    expect((await login('+256772000001', demoPassword)).json().success).toBe(true);
+  it.each(['0772000001', '+256772000001', '00256772000001', '+256 (0)772 000 001', '256 0772000001'])(
+    'takes %s as the same account',
+    async (spelling) => {
+      expect((await login(spelling, demoPassword)).json().success).toBe(true);
+    },
+  );
+
+  it('stops at the phone cap: 20 characters are read, 21 are refused unread', async () => {
+    const padded = (length: number) => '772000001'.padStart(length, ' ');
+    expect((await login(padded(20), demoPassword)).json().success).toBe(true);
+    expect((await login(padded(21), demoPassword)).json()).toEqual({ success: false });
   });
 });
 
 describe('registration', () => {
   const form = newUserForm;
+
+  it('takes a password of 256 characters, the cap, and signs in with it', async () => {
+    const password = 'p&'.repeat(128);
+    expect((await postJson('/user/register.php', { ...form, password })).json()).toEqual({ message: 'Yes' });
+    expect((await login('701234567', password)).json().success).toBe(true);
+    expect((await login('701234567', password + 'p')).json()).toEqual({ success: false });
+  });
 
   it('creates an account that can sign in, with a password holding "&" and "+"', async () => {
     expect((await postJson('/user/register.php', form)).json()).toEqual({ message: 'Yes' });
@@ -111,6 +126,10 @@ describe('registration', () => {
 
   it.each([
     ['a taken phone number', { phone: '772000001' }, /already exists/],
+    ['a taken number spelt with 00256', { phone: '00256772000001' }, /already exists/],
+    ['a taken number spelt +256 (0)', { phone: '+256 (0)772 000 001' }, /already exists/],
+    ['a phone number over 20 characters', { phone: '7'.repeat(21) }, /phone number is too long/],
+    ['a password over 256 characters', { password: 'p'.repeat(257) }, /password is too long/],
     ['a short password', { password: 'abc' }, /too short/],
     ['an invalid e-mail', { email: 'joan@example' }, /valid email/],
     ['empty names', { fullnames: ' ' }, /full names/],
@@ -320,6 +339,65 @@ describe('photo upload', () => {
     { name: 'uid', value: '1' },
     { name: 'id_photo', value: png, filename: 'a.png' },
   ]);
+  it.each([
+    ['no uid', [{ name: 'id_photo', value: png, filename: 'a.png' }], /malformed/],
+    [
+      'an empty uid',
+      [
+        { name: 'uid', value: '' },
+        { name: 'id_photo', value: png, filename: 'a.png' },
+      ],
+      /malformed/,
+    ],
+    [
+      'a uid that is no id',
+      [
+        { name: 'uid', value: '1 OR 1' },
+        { name: 'id_photo', value: png, filename: 'a.png' },
+      ],
+      /malformed/,
+    ],
+    [
+      'the uid sent as a file',
+      [
+        { name: 'uid', value: '1', filename: 'uid' },
+        { name: 'id_photo', value: png, filename: 'a.png' },
+      ],
+      /one picture/,
+    ],
+    ['no picture', [{ name: 'uid', value: '1' }], /PNG, JPEG/],
+    [
+      'the picture sent as a field',
+      [
+        { name: 'uid', value: '1' },
+        { name: 'id_photo', value: 'abc' },
+      ],
+      /PNG, JPEG/,
+    ],
+    [
+      'the picture under another name',
+      [
+        { name: 'uid', value: '1' },
+        { name: 'photo', value: png, filename: 'a.png' },
+      ],
+      /PNG, JPEG/,
+    ],
+  ])(
+    'refuses a signed-in upload with %s as bad input (400), not as an ended session',
+    async (_, parts, text) => {
+      const cookie = await sessionCookie();
+      const form = multipart(parts);
+      const res = await app.inject({
+        method: 'POST',
+        url: `${api}/user/update_photo.php`,
+        ...form,
+        headers: { ...form.headers, cookie },
+      });
+      expect(res.statusCode).toBe(400);
+      expect(res.json()[0].message).toMatch(text);
+    },
+  );
+
   it.each([
     ['no boundary', { ...photo, headers: { 'content-type': 'multipart/form-data' } }, /malformed/],
     ['a truncated body', { ...photo, payload: photo.payload.subarray(0, -30) }, /incomplete/],

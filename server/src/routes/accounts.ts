@@ -104,10 +104,16 @@ function ownAccount(
 
 const sessionEnded = 'Your session has ended. Please logout and login again.';
 
-/** Digits only, without a leading 0 or the Ugandan dial code, so one number has one spelling. */
+/**
+ * Digits only, without the international prefix 00, the Ugandan dial code or the trunk 0, so one number has
+ * one spelling: 0772…, 256772…, +256 772…, 00256772… and +256 (0)772… are all 772….
+ */
 export function normalisePhone(phone: string): string {
   const digits = phone.replace(/\D/g, '');
-  return digits.replace(/^256(?=\d{9}$)/, '').replace(/^0(?=\d{9}$)/, '');
+  return digits
+    .replace(/^00(?=256)/, '')
+    .replace(/^256(?=0?\d{9}$)/, '')
+    .replace(/^0(?=\d{9}$)/, '');
 }
 
 /**
@@ -344,11 +350,15 @@ export const accountsRoutes: RouteModule = async (app, ctx) => {
         const [status, text] = uploadRefusal(error);
         return reply.code(status).send(message(text));
       }
-      const user = ownAccount(ctx, request, uid);
-      if (!user) return reply.code(401).send(message(sessionEnded));
+      // A malformed form is bad input, whoever sends it; only a well-formed one for another account (or
+      // without a live session) is a session matter.
+      if (!/^\d{1,15}$/.test(uid))
+        return reply.code(400).send(message('The upload was incomplete or malformed. Please try again.'));
       const ext = picture && pictureExtension(picture);
       if (!picture || !ext)
         return reply.code(400).send(message('Please choose a PNG, JPEG, GIF or WebP picture.'));
+      const user = ownAccount(ctx, request, uid);
+      if (!user) return reply.code(401).send(message(sessionEnded));
       // Our own file name: what the client sent as a name never reaches the file system.
       const name = `profile-${user.id}-${randomBytes(6).toString('hex')}.${ext}`;
       fs.writeFileSync(path.join(ctx.imagesDir, name), picture);

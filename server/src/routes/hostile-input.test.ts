@@ -134,7 +134,7 @@ const api = apiRootPath;
 
 interface HostileCase {
   name: string;
-  method?: 'GET' | 'POST';
+  method?: 'GET' | 'POST' | 'DELETE' | 'OPTIONS' | 'HEAD';
   url: string;
   body?: unknown;
   /** A form body, sent as the service's HTML forms send it. */
@@ -234,26 +234,44 @@ const cases: HostileCase[] = [
   ),
 ];
 
+// Addresses under the API root that no route answers: refused, and like every API answer never cached.
+const unrouted: HostileCase[] = [
+  { name: 'not found: the API root itself', method: 'GET', url: '' },
+  { name: 'not found: the API root with a slash', method: 'GET', url: '/' },
+  { name: 'not found: a doubled slash', method: 'GET', url: '//user/login_new.php' },
+  { name: 'not found: DELETE of a script', method: 'DELETE', url: '/user/register.php' },
+  { name: 'not found: OPTIONS of a script', method: 'OPTIONS', url: '/user/login_new.php' },
+  { name: 'not found: HEAD of no script', method: 'HEAD', url: '/user/nothing.php' },
+  { name: 'unreadable address', method: 'GET', url: '/user/%zz.php' },
+];
+
 describe('hostile input per path', () => {
-  it('answers each case below 500 with its refusal, storing nothing and logging no secret', async () => {
-    // A checkout attempt the sandbox case can name.
-    await app.inject({ url: '/checkout-sandbox?tx_ref=hostile-1&amount=100' });
-    const before = snapshot();
-    for (const c of cases) {
+  // A checkout attempt the sandbox cases can name.
+  beforeAll(() => app.inject({ url: '/checkout-sandbox?tx_ref=hostile-1&amount=100' }));
+
+  it.each([...cases, ...unrouted].map((c) => [c.name, c] as const))(
+    '%s: answered below 500 with its refusal, storing nothing',
+    async (_, c) => {
+      const before = snapshot();
+      const ownPage = /^\/(checkout|enroll)/.test(c.url);
       const response = await app.inject({
         method: c.method ?? 'POST',
         // The service's own pages sit outside the API root.
-        url: /^\/(checkout|enroll)/.test(c.url) ? c.url : api + c.url,
+        url: ownPage ? c.url : api + c.url,
         headers: {
           'content-type': c.form ? 'application/x-www-form-urlencoded' : 'text/plain; charset=utf-8',
           ...(c.cookie ? { cookie: c.cookie } : {}),
         },
         ...(c.form ? { payload: c.form } : c.body === undefined ? {} : { payload: JSON.stringify(c.body) }),
       });
-      expect(response.statusCode, c.name).toBeLessThan(500);
-      if (c.answer) expect(response.body, c.name).toMatch(c.answer);
-    }
-    expect(snapshot()).toEqual(before);
+      expect(response.statusCode).toBeLessThan(500);
+      if (c.answer) expect(response.body).toMatch(c.answer);
+      if (!ownPage) expect(response.headers['cache-control']).toBe('no-store');
+      expect(snapshot()).toEqual(before);
+    },
+  );
+
+  it('logged no secret of any case', () => {
     expect(log).toContain('[redacted]');
     expect(log).not.toContain(secret);
   });

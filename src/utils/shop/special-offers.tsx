@@ -7,6 +7,7 @@ import { launcher } from '../../platform/launcher';
 import { usePictureNearScreen } from './near-screen';
 import { Sweep } from './sweep';
 import { useScaleCarousel } from './use-scale-carousel';
+import { serviceUrl } from '../../services/service-url';
 
 const advertsUrl = apiRoot + '/library/get_adverts.php';
 
@@ -110,7 +111,7 @@ export function SpecialOffers() {
   const adverts = usePageList(advertsUrl, AdvertsData.fromJson);
   const first = adverts.status === 'done' ? adverts.data[0] : undefined;
   if (first === undefined) return <div data-testid="advert-strip" style={{ height: 2 }} />;
-  const image = first.image ?? '';
+  const image = serviceUrl(first.image) ?? '';
   const link = first.link ?? '';
   return (
     <div style={{ width: '100%', height: 150, margin: '8px 0' }} data-testid="special-offers">

@@ -8,7 +8,7 @@ import LocationOn from '@mui/icons-material/LocationOn';
 import Mail from '@mui/icons-material/Mail';
 import { kPrimaryColor } from '../../app/theme';
 import { launcher } from '../../platform/launcher';
-import { officeAddress, officeMapLink, serviceHost, supportEmail, supportPhone } from '../../utils/constants';
+import { officeAddress, officeMapLink, supportEmail, supportPhone, websiteUrl } from '../../utils/constants';
 import { SearchCartActions } from '../../utils/components/cart-icon-button';
 import { PageScaffold } from '../../utils/widgets/page-scaffold';
 import { whatsappChatLink } from '../consult/whatsapp-link';
@@ -110,7 +110,7 @@ export function HelpPage() {
       <ContactCard
         icon={<img src={appIcon} width={24} height={24} alt="" />}
         text="Visit Our Website"
-        onTap={() => void openWeb(serviceHost + '/')}
+        onTap={() => void openWeb(websiteUrl)}
       />
       <Typography sx={{ textAlign: 'center', whiteSpace: 'pre-wrap', mt: 3, color: '#555' }}>
         {'Thank you for Supporting Us\nWe Pledge to Continue Offering you\nthe best Education Services'}

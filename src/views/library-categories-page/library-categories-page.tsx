@@ -12,6 +12,7 @@ import { apiRoot } from '../../utils/constants';
 import { LearningHeading, PlanBadge, Waiting } from '../../utils/widgets/learning-widgets';
 import { PageScaffold } from '../../utils/widgets/page-scaffold';
 import { LibraryContentsPagePage } from '../library-contents-page/lazy';
+import { serviceUrl } from '../../services/service-url';
 
 interface CategoriesProps {
   classCode: number;
@@ -70,7 +71,7 @@ function Categories({
                 >
                   <Box
                     component="img"
-                    src={image}
+                    src={serviceUrl(image)}
                     alt=""
                     loading="lazy"
                     sx={{ flex: 1, minHeight: 0, width: '100%', objectFit: 'fill', display: 'block' }}

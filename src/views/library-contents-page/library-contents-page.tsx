@@ -13,6 +13,7 @@ import { PlanBadge, Waiting } from '../../utils/widgets/learning-widgets';
 import { PageScaffold } from '../../utils/widgets/page-scaffold';
 import { PDFDocPage } from '../pdf-viewer-page/lazy';
 import { contentsPath } from './content-kind';
+import { serviceUrl } from '../../services/service-url';
 
 const clamp = (lines: number) => ({
   display: '-webkit-box',
@@ -91,7 +92,7 @@ export function LibraryContentsPage({
                   >
                     <Box
                       component="img"
-                      src={logo}
+                      src={serviceUrl(logo)}
                       alt=""
                       loading="lazy"
                       sx={{ flex: 6, minWidth: 0, objectFit: 'fill', display: 'block', height: '100%' }}

@@ -33,7 +33,8 @@ describe('Buying', () => {
     expect(vi.mocked(fetch).mock.calls[0][0]).toMatch(/\/user\/get_orders\.php\?user=1$/);
     const [first, second, third] = screen.getAllByTestId('order-row');
     expect(first).toHaveTextContent('Geometry SetOrder #1043processingOn 2023-05-02 10:11:12');
-    expect(first.querySelector('img')).toHaveAttribute('src', 'http://x/Vorela/a.svg');
+    // A picture of the service's folder on another host is taken through the app's own origin.
+    expect(first.querySelector('img')).toHaveAttribute('src', location.origin + '/Vorela/a.svg');
     expect(second).toHaveTextContent('Order #null');
     expect(second).toHaveTextContent('On null');
     // Without a name, picture or status the row stays blank.

@@ -13,6 +13,7 @@ import { CartIconButton } from '../../utils/components/cart-icon-button';
 import { apiRoot } from '../../utils/constants';
 import { PageScaffold } from '../../utils/widgets/page-scaffold';
 import { WaitingSpinner } from '../../utils/widgets/waiting-spinner';
+import { serviceUrl } from '../../services/service-url';
 
 function OrderRow({ order }: { order: OrdersData }) {
   // An order without its name, picture or status cannot be shown: its row stays blank.
@@ -29,7 +30,7 @@ function OrderRow({ order }: { order: OrdersData }) {
         <>
           <Box sx={{ width: 80, flexShrink: 0, display: 'flex' }}>
             <img
-              src={order.image}
+              src={serviceUrl(order.image)}
               alt=""
               width={80}
               height={96}

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { getDocument, GlobalWorkerOptions, type PDFDocumentProxy } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import workerUrl from 'pdfjs-dist/legacy/build/pdf.worker.min.mjs?url';
@@ -86,14 +87,19 @@ function PdfPage({ doc, index, guess }: { doc: PDFDocumentProxy; index: number; 
   );
 }
 
-/** A PDF document from its address, streamed by pdf.js; pages render as they come into view. */
-export function PdfView({ url }: { url: string }) {
+/**
+ * A PDF document from its address, streamed by pdf.js; pages render as they come into view. One that cannot
+ * be loaded shows `failure` (a default notice when absent) with a button that loads it again.
+ */
+export function PdfView({ url, failure }: { url: string; failure?: string }) {
   const [state, setState] = useState<
     { status: 'loading' } | { status: 'failed' } | { status: 'ready'; doc: PDFDocumentProxy; aspect: number }
   >({ status: 'loading' });
+  const [attempt, setAttempt] = useState(0);
 
   useEffect(() => {
     let cancelled = false;
+    setState({ status: 'loading' });
     const task = getDocument({ url, disableAutoFetch: true });
     task.promise
       .then(async (doc) => {
@@ -108,16 +114,19 @@ export function PdfView({ url }: { url: string }) {
       cancelled = true;
       void task.destroy();
     };
-  }, [url]);
+  }, [url, attempt]);
 
   if (state.status === 'loading')
     return <WaitingSpinner label="Loading document" box={{ minHeight: '60vh' }} brand />;
   if (state.status === 'failed')
     return (
       <Box role="alert" sx={{ p: 4, textAlign: 'center' }}>
-        <Typography>
-          This document could not be opened. Please check your connection and try again.
+        <Typography sx={{ mb: 2 }}>
+          {failure ?? 'This document could not be opened. Please check your connection and try again.'}
         </Typography>
+        <Button variant="contained" onClick={() => setAttempt((n) => n + 1)}>
+          Try again
+        </Button>
       </Box>
     );
   return (

@@ -8,7 +8,7 @@ import { Navigator } from '../../app/navigation/page-stack';
 import { SignInScreenPage, WalletAuthPage } from '../../app/lazy-pages';
 import { kPrimaryDarkColor } from '../../app/theme';
 import { MemberInfoData, MemberShippingData } from '../../models/members-data';
-import { usePageFetch } from '../../services/page-fetch';
+import { unreachable, usePageFetch } from '../../services/page-fetch';
 import { clearUser } from '../../services/user-store';
 import { useStoredUser } from '../../utils/stored-user';
 import { BuyingPage } from '../orders/lazy';
@@ -16,6 +16,7 @@ import { UpdateAccount2Page, UpdateAccount3Page } from './lazy';
 import { getMembers, members, membersx } from './members';
 import { CartButtonWithBadge, ProfileMenu, SectionHeading, WhiteBox } from './profile-parts';
 import { useBookshopLineCount } from './bookshop-count';
+import { ServiceUnreachable } from '../../utils/widgets/service-unreachable';
 import { WaitingSpinner } from '../../utils/widgets/waiting-spinner';
 
 /** The display name up to its first blank; the whole name when it has none. */
@@ -52,6 +53,9 @@ function AccountBody({ stored }: { stored: Stored }) {
   const state = usePageFetch(`members:${stored.uid}`, () => getMembers(stored.uid));
   if (state.status === 'waiting')
     return <WaitingSpinner label="Loading account" box={{ minHeight: '60vh' }} />;
+  // The service could not be reached: no use logging out; the page fills in once it answers again.
+  if (state.status === 'failed' && unreachable(state.error))
+    return <ServiceUnreachable retry={state.retry} />;
   if (state.status === 'failed')
     return (
       <Box sx={{ display: 'grid', placeItems: 'center', minHeight: '60vh', px: 2 }}>

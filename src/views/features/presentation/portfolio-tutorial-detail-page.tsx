@@ -8,6 +8,7 @@ import { PageScaffold } from '../../../utils/widgets/page-scaffold';
 import { DownloadFab, ShareContentButton } from '../../pdf-viewer-page/content-actions';
 import { flyBack, HeroWidget } from './hero-widget';
 import { VideoPlayer } from './video-player';
+import { serviceUrl } from '../../../services/service-url';
 
 /** The lesson page: the video, its title and details; blocks screenshots and keeps the screen on. */
 export function PortfolioTutorialDetailPage({
@@ -24,6 +25,8 @@ export function PortfolioTutorialDetailPage({
   paid: string;
 }) {
   const area = useRef<HTMLDivElement>(null);
+  // The service names its clips by its own host, which the app may reach through its own origin instead.
+  const clip = serviceUrl(link);
 
   useWindowFlags('secure', 'keepScreenOn', 'fullscreen');
 
@@ -49,11 +52,11 @@ export function PortfolioTutorialDetailPage({
         bottom={
           paid === '0' ? (
             // A video keeps its own suffix; only a link without one falls back to ".mp4".
-            <DownloadFab label="Download" link={link} title={title} suffix={suffixOf(link, '.mp4')} />
+            <DownloadFab label="Download" link={clip} title={title} suffix={suffixOf(clip, '.mp4')} />
           ) : undefined
         }
       >
-        <HeroWidget ref={area} tag={thumbnail} width="100%" builder={() => <VideoPlayer src={link} />} />
+        <HeroWidget ref={area} tag={thumbnail} width="100%" builder={() => <VideoPlayer src={clip} />} />
         <Typography component="h2" sx={{ textAlign: 'center', fontWeight: 700, fontSize: 18, px: 2, pt: 2 }}>
           {title}
         </Typography>

@@ -15,6 +15,7 @@ import { PageScaffold } from '../../../utils/widgets/page-scaffold';
 import { markHeroSource } from './hero-widget';
 import { PortfolioTutorialDetailPagePage } from './lazy';
 import { WaitingSpinner } from '../../../utils/widgets/waiting-spinner';
+import { serviceUrl } from '../../../services/service-url';
 
 function Thumbnail({ src }: { src: string }) {
   const [loaded, setLoaded] = useState(false);
@@ -93,7 +94,8 @@ export function PortfolioTutorialsSubPage({
       {state.status === 'done' ? (
         <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 1 }}>
           {state.data.map((lesson, i) => {
-            const { id, title, details, link, logo } = lesson;
+            const { id, title, details, link } = lesson;
+            const logo = serviceUrl(lesson.logo);
             if (
               id === undefined ||
               title === undefined ||
