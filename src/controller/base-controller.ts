@@ -6,8 +6,9 @@ import {
 } from '../services/app-exceptions';
 import { BaseClient } from '../services/base-client';
 
-/** A request's outcome for callers that look before they report a failure. */
-export type Attempt = { ok: true; answer: string } | { ok: false; error: unknown };
+import type { Attempt } from '../services/payments/settle';
+
+export type { Attempt };
 
 export class BaseController {
   /** Closes the loading dialog and tells the user what went wrong; unauthorised and unknown failures stay silent. */

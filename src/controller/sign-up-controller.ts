@@ -2,7 +2,7 @@ import { DialogHelper } from '../helper/dialog-helper';
 import type { PickedImage } from '../platform/image-picker';
 import { BaseClient } from '../services/base-client';
 import { apiRoot, apiRootUser } from '../utils/constants';
-import { BaseController } from './base-controller';
+import { BaseController, type Attempt } from './base-controller';
 
 export class SignUpController extends BaseController {
   // ---- registration and account updates ----
@@ -100,19 +100,19 @@ export class SignUpController extends BaseController {
     hours: string,
     time: string,
   ): Promise<string | undefined> {
-    const body = {
-      user_id: userId,
-      mode,
-      details: location,
-      lclass,
-      subject,
-      concept,
-      attendants,
-      hours,
-      location: time,
-    };
     return this.request('Submitting Lesson Order...', (client) =>
-      client.postChecked(apiRoot, '/user/order_lesson.php', body),
+      client.postChecked(
+        apiRoot,
+        '/user/order_lesson.php',
+        lessonOrderBody(userId, mode, location, lclass, subject, concept, attendants, hours, time),
+      ),
+    );
+  }
+
+  /** `postLessonOrder` for a caller that tells a lost answer from a refusal before it reports a failure. */
+  tryPostLessonOrder(...values: Parameters<typeof lessonOrderBody>): Promise<Attempt> {
+    return this.attempt('Submitting Lesson Order...', (client) =>
+      client.postChecked(apiRoot, '/user/order_lesson.php', lessonOrderBody(...values)),
     );
   }
 
@@ -128,4 +128,29 @@ export class SignUpController extends BaseController {
   }
 
   // (end of referrals)
+}
+
+/** The lesson order body: the location travels under "details", the time under "location". */
+function lessonOrderBody(
+  userId: string,
+  mode: string,
+  location: string,
+  lclass: string,
+  subject: string,
+  concept: string,
+  attendants: string,
+  hours: string,
+  time: string,
+): Record<string, string> {
+  return {
+    user_id: userId,
+    mode,
+    details: location,
+    lclass,
+    subject,
+    concept,
+    attendants,
+    hours,
+    location: time,
+  };
 }

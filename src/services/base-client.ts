@@ -9,7 +9,11 @@ import { sendForm, type UploadProgress } from './form-upload';
 
 const utf8 = new TextDecoder('utf-8');
 
-async function send(url: string, init: RequestInit): Promise<Response> {
+async function send(
+  url: string,
+  init: RequestInit,
+  landed?: (settled: Promise<unknown>) => void,
+): Promise<Response> {
   const target = new URL(url).toString();
   let timer: ReturnType<typeof setTimeout> | undefined;
   // The time-out does not cancel the request; a late answer is simply ignored.
@@ -22,6 +26,7 @@ async function send(url: string, init: RequestInit): Promise<Response> {
     // with a plugin exception or a plain object. Each is the same lost connection to the user.
     throw new FetchDataException();
   });
+  landed?.(request.catch(() => undefined));
   try {
     return await Promise.race([request, timeout]);
   } finally {
@@ -53,6 +58,12 @@ export async function mapGetResponse(response: Response): Promise<string> {
 
 /** The client of controller requests: a fresh, stateless instance per request. */
 export class BaseClient {
+  /**
+   * `landed` hears of each request when it is sent, with a promise that settles when the request itself has
+   * ended (answered or failed), which may be well after the time-out.
+   */
+  constructor(private readonly landed?: (settled: Promise<unknown>) => void) {}
+
   /** GET of the API root + `path` (which may carry a query built with `withQuery`). */
   async get(path: string): Promise<string> {
     const response = await send(apiRoot + path, { method: 'GET' });
@@ -61,7 +72,7 @@ export class BaseClient {
 
   /** POST of `payload` as JSON text with a plain-text content type; any status reaches the caller as text. */
   async post(baseUrl: string, path: string, payload: Record<string, string | number>): Promise<string> {
-    return bodyText(await send(baseUrl + path, jsonPost(payload)));
+    return bodyText(await send(baseUrl + path, jsonPost(payload), this.landed));
   }
 
   /** The same POST where the status decides: an answer outside 2xx fails like an unanswered request. */
@@ -70,7 +81,7 @@ export class BaseClient {
     path: string,
     payload: Record<string, string | number>,
   ): Promise<string> {
-    const response = await send(baseUrl + path, jsonPost(payload));
+    const response = await send(baseUrl + path, jsonPost(payload), this.landed);
     if (!response.ok) throw new FetchDataException(`Error occured with code : ${response.status}`);
     return bodyText(response);
   }
