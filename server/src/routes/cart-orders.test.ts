@@ -5,13 +5,15 @@ import { staleAfterMs } from './cart-table';
 let service: Awaited<ReturnType<typeof freshService>>;
 afterEach(async () => service?.done());
 
-const post = (url: string, payload: unknown) =>
-  service.app.inject({
+/** A POST as the app sends it: a JSON body as plain text. */
+const postTo = (to: typeof service, url: string, payload: unknown) =>
+  to.app.inject({
     method: 'POST',
     url: api + url,
     headers: { 'content-type': 'text/plain; charset=utf-8' },
     payload: JSON.stringify(payload),
   });
+const post = (url: string, payload: unknown) => postTo(service, url, payload);
 
 const line = (product_id: string, quantity: string, shop_type = 2) => ({
   user_id: '2',
@@ -234,33 +236,23 @@ describe('the cart an order is made of', () => {
     for (const step of steps) {
       vi.setSystemTime(start + step.at * 1000);
       if ('line' in step) {
-        const path = step.line[0] === 'b' ? 'bookshop' : 'ecom';
-        const res = await shop.app.inject({
-          method: 'POST',
-          url: `${api}/cart/add_single_cart_item_${path}.php`,
-          payload: JSON.stringify({
-            user_id: String(step.user),
-            product_id: step.line.slice(1),
-            quantity: step.quantity,
-            shop_type: path === 'bookshop' ? 2 : 1,
-          }),
-          headers: { 'content-type': 'text/plain; charset=utf-8' },
+        const book = step.line[0] === 'b';
+        const res = await postTo(shop, `/cart/add_single_cart_item_${book ? 'bookshop' : 'ecom'}.php`, {
+          user_id: String(step.user),
+          product_id: step.line.slice(1),
+          quantity: step.quantity,
+          shop_type: book ? 2 : 1,
         });
         expect(res.json()).toEqual({ success: true, message: 'Yes' });
         continue;
       }
-      const res = await shop.app.inject({
-        method: 'POST',
-        url: `${api}/user/create_order.php`,
-        payload: JSON.stringify({
-          customer_id: String(step.user),
-          payment_method: 'VorelaWallet',
-          payment_method_title: 'Vorela Wallet',
-          set_paid: 1,
-          transaction_id: `t${run}-${step.order}`,
-          amount: '1000.0',
-        }),
-        headers: { 'content-type': 'text/plain; charset=utf-8' },
+      const res = await postTo(shop, '/user/create_order.php', {
+        customer_id: String(step.user),
+        payment_method: 'VorelaWallet',
+        payment_method_title: 'Vorela Wallet',
+        set_paid: 1,
+        transaction_id: `t${run}-${step.order}`,
+        amount: '1000.0',
       });
       if (res.statusCode !== 200) {
         expect(res.json()).toEqual({ success: false, message: 'Your cart is empty' });
