@@ -349,6 +349,12 @@ const cartPosts = `**${api}/cart/add_single_cart_item_*.php`;
 const sendMyOrder = (page: Page) => top(page).getByRole('button', { name: 'Send my order' }).click();
 const okError = (page: Page) => errorDialog(page).getByRole('button', { name: 'Ok' }).click();
 
+/** One book from its shelf into the cart, then CHECKOUT. */
+async function bookToCheckout(page: Page): Promise<void> {
+  await bookInCart(page);
+  await toCheckout(page);
+}
+
 async function toCheckout(page: Page): Promise<void> {
   await top(page)
     .getByRole('button', { name: /^CHECKOUT/ })
@@ -362,8 +368,7 @@ test('a late charge answer, held past the time-out and then answered: one debit,
 }) => {
   await openSignedIn(page);
   const before = counts(service);
-  await bookInCart(page);
-  await toCheckout(page);
+  await bookToCheckout(page);
   let release: () => void = () => undefined;
   const held = new Promise<void>((r) => (release = r));
   let hit: () => void = () => undefined;
@@ -398,8 +403,7 @@ for (const charge of ['lost after the service acted', 'cut before it'] as const)
     const price = bookPrice(service, 'Biology Book 1');
     await openSignedIn(page);
     const before = counts(service);
-    await bookInCart(page);
-    await toCheckout(page);
+    await bookToCheckout(page);
     await failNth(page, paths.charge, 1, charge === 'cut before it' ? 'abort' : 'act-then-abort');
     // The first read notes the rows before the charge; the one after the lost answer is cut.
     await failNth(page, ledgerPath, 2, 'abort');
@@ -512,8 +516,7 @@ test('a line post cut before payment: the error, no money moved, the page stays;
 }) => {
   await openSignedIn(page);
   const before = counts(service);
-  await bookInCart(page);
-  await toCheckout(page);
+  await bookToCheckout(page);
   // The card's post is answered; the post that brings the service's cart up to date is cut.
   await failNth(page, cartPosts, 1, 'abort');
   await top(page).getByRole('button', { name: 'Vorela Wallet' }).click();
@@ -533,8 +536,7 @@ test('"Send my order" after a restart and another book in the cart sends exactly
 }) => {
   await openSignedIn(first);
   const before = counts(service);
-  await bookInCart(first);
-  await toCheckout(first);
+  await bookToCheckout(first);
   await failNth(first, paths.order, 1, 'abort');
   await top(first).getByRole('button', { name: 'Vorela Wallet' }).click();
   await okError(first);
@@ -570,8 +572,7 @@ test('back to CHECKOUT after a gateway payment whose order was cut: the record, 
   service,
 }) => {
   await openSignedIn(page);
-  await bookInCart(page);
-  await toCheckout(page);
+  await bookToCheckout(page);
   await failNth(page, paths.order, 1, 'abort');
   await top(page).getByRole('button', { name: 'Flutter Wave' }).click();
   await sandbox(page).getByRole('button', { name: 'Pay' }).click();

@@ -86,31 +86,11 @@ export class SignUpController extends BaseController {
   // ---- lesson orders ----
 
   /**
-   * Sends a private-lesson order; the location travels as "details" and the time as "location". An answer
-   * outside 2xx is a failure: the order was not taken.
+   * Sends a private-lesson order (the values in the order of `lessonOrderBody`). An answer outside 2xx is a
+   * failure: the order was not taken. A failure is handed back with the loading dialog still open, for the
+   * caller to tell a lost answer from a refusal before it reports it with `handleError`.
    */
-  postLessonOrder(
-    userId: string,
-    mode: string,
-    location: string,
-    lclass: string,
-    subject: string,
-    concept: string,
-    attendants: string,
-    hours: string,
-    time: string,
-  ): Promise<string | undefined> {
-    return this.request('Submitting Lesson Order...', (client) =>
-      client.postChecked(
-        apiRoot,
-        '/user/order_lesson.php',
-        lessonOrderBody(userId, mode, location, lclass, subject, concept, attendants, hours, time),
-      ),
-    );
-  }
-
-  /** `postLessonOrder` for a caller that tells a lost answer from a refusal before it reports a failure. */
-  tryPostLessonOrder(...values: Parameters<typeof lessonOrderBody>): Promise<Attempt> {
+  postLessonOrder(...values: Parameters<typeof lessonOrderBody>): Promise<Attempt> {
     return this.attempt('Submitting Lesson Order...', (client) =>
       client.postChecked(apiRoot, '/user/order_lesson.php', lessonOrderBody(...values)),
     );
@@ -130,7 +110,7 @@ export class SignUpController extends BaseController {
   // (end of referrals)
 }
 
-/** The lesson order body: the location travels under "details", the time under "location". */
+/** The lesson order body, keys in the service's order: the location travels as "details", the time as "location". */
 function lessonOrderBody(
   userId: string,
   mode: string,

@@ -106,7 +106,7 @@ export function OrderLesson() {
     const outcome = await sendLessonOrder(
       {
         post: () =>
-          controller.tryPostLessonOrder(
+          controller.postLessonOrder(
             userId,
             mode,
             fields.location,
