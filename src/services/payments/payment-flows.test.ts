@@ -14,7 +14,7 @@ import {
   orderSuccessText,
   transactionFailedText,
 } from './payment-texts';
-import type { Attempt, PaymentDeps } from './settle';
+import { ledgerUnreadableText, type Attempt, type PaymentDeps } from './settle';
 import {
   depositAmountText,
   orderReference,
@@ -113,6 +113,7 @@ function fakes(
     readLedger: async () => {
       log.push('ledger');
       if (opts.failedReads?.includes(++reads)) throw new FetchDataException();
+      if (opts.failedReads?.includes(-reads)) throw new SyntaxError('not a list');
       return service.rows.slice(-10).reverse();
     },
     cartLines: () => [book],
@@ -297,6 +298,14 @@ describe('shop checkout', () => {
       1,
     ],
     ['not started when the ledger cannot be read first', 'ok', [1], ['ledger', cut], [], 0],
+    [
+      'not started when the ledger is not a list',
+      'ok',
+      [-1],
+      ['ledger', `report:${ledgerUnreadableText}`],
+      [],
+      0,
+    ],
   ])('a wallet charge %s', async (_, charge, failedReads, expected, kept, charged) => {
     const f = fakes({ charge, failedReads });
     await payWithWallet(f.deps, payer, '25000.0', '30000');

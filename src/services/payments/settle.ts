@@ -1,7 +1,7 @@
 import { tryParseJson } from '../../models/json';
 import type { OrderBody } from '../../models/order-body';
 import type { CheckoutRequest, CheckoutResult } from '../../platform/checkout/types';
-import { ApiNotRespondingException, FetchDataException } from '../app-exceptions';
+import { ApiNotRespondingException, AppException, FetchDataException } from '../app-exceptions';
 import type { NewPaymentRecord, PaymentJournal, PaymentRecord, PaymentStep } from '../payment-journal';
 import type { CartLine } from './cart-lines';
 import { decide, type LedgerRow, type LedgerType, type LedgerVerdict } from './ledger';
@@ -128,10 +128,14 @@ export async function noteLedger(
     deps.hideLoading();
     return rows.map((r) => r.did);
   } catch (error) {
-    deps.reportError(error);
+    // An answer that is not a transaction list gets a message too: the user pressed and nothing moved.
+    deps.reportError(error instanceof AppException ? error : new FetchDataException(ledgerUnreadableText));
     return undefined;
   }
 }
+
+export const ledgerUnreadableText =
+  "We could not read your wallet's transactions, so nothing was paid. Please try again.";
 
 /** What the ledger says of a record's charge or credit; `unreadable` when the list could not be read. */
 export interface Look {
