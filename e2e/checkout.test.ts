@@ -53,7 +53,9 @@ test('a shop order from a shelf card, paid from the wallet, lowers the balance a
     amount: `${price}.0`,
     name: 'Biology Book 1',
   });
+  // The card's post, then, before money moves, the line once more (the service's cart exactly as paid).
   expect(posts.map((p) => p.path)).toEqual([
+    '/cart/add_single_cart_item_bookshop.php',
     '/cart/add_single_cart_item_bookshop.php',
     '/user/create_order.php',
   ]);

@@ -63,7 +63,9 @@ function Body({ selectedIndex }: { selectedIndex: number }) {
 /** A payment whose money moved and that is not finished is shown at every start of the shell. */
 async function announceUnfinishedPayments(): Promise<void> {
   const uid = await readUserValue('uid');
-  if (uid === '' || (await paymentJournal.unfinished(uid)).length === 0) return;
+  if (uid === '') return;
+  const [records, unreadable] = [await paymentJournal.unfinished(uid), await paymentJournal.unreadable(uid)];
+  if (records.length + unreadable.length === 0) return;
   const notice = await import('../views/payment-options/payment-record-notice');
   await notice.showUnfinishedPayments();
 }

@@ -8,8 +8,9 @@ import {
 import { BaseClient } from '../services/base-client';
 import { whenServiceAnswers } from '../services/service-availability';
 
-/** A request's outcome for callers that look before they report a failure. */
-export type Attempt = { ok: true; answer: string } | { ok: false; error: unknown };
+import type { Attempt } from '../services/payments/settle';
+
+export type { Attempt };
 
 export class BaseController {
   /** Closes the loading dialog and tells the user what went wrong; unauthorised and unknown failures stay silent. */

@@ -1,6 +1,7 @@
 import { BaseClient } from '../services/base-client';
 import { apiRoot } from '../utils/constants';
 import type { OrderBody } from '../models/order-body';
+import { bookshopType, type CartLine } from '../services/payments/cart-lines';
 import { BaseController } from './base-controller';
 
 export type { OrderBody };
@@ -28,6 +29,30 @@ export class FlutterWavePaymentsController extends BaseController {
         shop_type: 1,
       }),
     );
+  }
+
+  /**
+   * A line post of either cart for the line sync: `checked`, only a 2xx answer counts. No dialog; the caller
+   * reports a failure. `landed` hears when the request itself has ended.
+   */
+  postLine(
+    uid: string,
+    line: CartLine,
+    checked: boolean,
+    landed: (settled: Promise<unknown>) => void,
+  ): Promise<string> {
+    const client = new BaseClient(landed);
+    const path =
+      line.shop_type === bookshopType
+        ? '/cart/add_single_cart_item_bookshop.php'
+        : '/cart/add_single_cart_item_ecom.php';
+    const body = {
+      user_id: uid,
+      product_id: line.product_id,
+      quantity: String(line.quantity),
+      shop_type: line.shop_type,
+    };
+    return checked ? client.postChecked(apiRoot, path, body) : client.post(apiRoot, path, body);
   }
 
   /** Creates the shop order from the lines the service holds; an answer outside 2xx is a failure. */

@@ -2,7 +2,7 @@ import { DialogHelper } from '../helper/dialog-helper';
 import type { PickedImage } from '../platform/image-picker';
 import { BaseClient } from '../services/base-client';
 import { apiRoot, apiRootUser } from '../utils/constants';
-import { BaseController } from './base-controller';
+import { BaseController, type Attempt } from './base-controller';
 
 export class SignUpController extends BaseController {
   // ---- registration and account updates ----
@@ -86,33 +86,13 @@ export class SignUpController extends BaseController {
   // ---- lesson orders ----
 
   /**
-   * Sends a private-lesson order; the location travels as "details" and the time as "location". An answer
-   * outside 2xx is a failure: the order was not taken.
+   * Sends a private-lesson order (the values in the order of `lessonOrderBody`). An answer outside 2xx is a
+   * failure: the order was not taken. A failure is handed back with the loading dialog still open, for the
+   * caller to tell a lost answer from a refusal before it reports it with `handleError`.
    */
-  postLessonOrder(
-    userId: string,
-    mode: string,
-    location: string,
-    lclass: string,
-    subject: string,
-    concept: string,
-    attendants: string,
-    hours: string,
-    time: string,
-  ): Promise<string | undefined> {
-    const body = {
-      user_id: userId,
-      mode,
-      details: location,
-      lclass,
-      subject,
-      concept,
-      attendants,
-      hours,
-      location: time,
-    };
-    return this.requestRetrying('Submitting Lesson Order...', (client) =>
-      client.postChecked(apiRoot, '/user/order_lesson.php', body),
+  postLessonOrder(...values: Parameters<typeof lessonOrderBody>): Promise<Attempt> {
+    return this.attempt('Submitting Lesson Order...', (client) =>
+      client.postChecked(apiRoot, '/user/order_lesson.php', lessonOrderBody(...values)),
     );
   }
 
@@ -128,4 +108,29 @@ export class SignUpController extends BaseController {
   }
 
   // (end of referrals)
+}
+
+/** The lesson order body, keys in the service's order: the location travels as "details", the time as "location". */
+function lessonOrderBody(
+  userId: string,
+  mode: string,
+  location: string,
+  lclass: string,
+  subject: string,
+  concept: string,
+  attendants: string,
+  hours: string,
+  time: string,
+): Record<string, string> {
+  return {
+    user_id: userId,
+    mode,
+    details: location,
+    lclass,
+    subject,
+    concept,
+    attendants,
+    hours,
+    location: time,
+  };
 }

@@ -11,7 +11,11 @@ import { sendForm, type UploadProgress } from './form-upload';
 
 const utf8 = new TextDecoder('utf-8');
 
-async function send(url: string, init: RequestInit): Promise<Response> {
+async function send(
+  url: string,
+  init: RequestInit,
+  landed?: (settled: Promise<unknown>) => void,
+): Promise<Response> {
   const target = new URL(url).toString();
   let timer: ReturnType<typeof setTimeout> | undefined;
   // The time-out does not cancel the request; a late answer is simply ignored.
@@ -24,6 +28,7 @@ async function send(url: string, init: RequestInit): Promise<Response> {
     // with a plugin exception or a plain object. Each is the same lost connection to the user.
     throw new FetchDataException();
   });
+  landed?.(request.catch(() => undefined));
   try {
     return await Promise.race([request, timeout]);
   } finally {
@@ -56,6 +61,12 @@ export async function mapGetResponse(response: Response): Promise<string> {
 
 /** The client of controller requests: a fresh, stateless instance per request. */
 export class BaseClient {
+  /**
+   * `landed` hears of each request when it is sent, with a promise that settles when the request itself has
+   * ended (answered or failed), which may be well after the time-out.
+   */
+  constructor(private readonly landed?: (settled: Promise<unknown>) => void) {}
+
   /** GET of the API root + `path` (which may carry a query built with `withQuery`). */
   async get(path: string): Promise<string> {
     const response = await send(apiRoot + path, { method: 'GET' });
@@ -67,7 +78,7 @@ export class BaseClient {
    * except one saying the service cannot be reached now (its body is no answer of the service's).
    */
   async post(baseUrl: string, path: string, payload: Record<string, string | number>): Promise<string> {
-    const response = await send(baseUrl + path, jsonPost(payload));
+    const response = await send(baseUrl + path, jsonPost(payload), this.landed);
     if (isUnavailableStatus(response.status)) throw new ServiceUnavailableException(response.status);
     return bodyText(response);
   }
@@ -78,7 +89,7 @@ export class BaseClient {
     path: string,
     payload: Record<string, string | number>,
   ): Promise<string> {
-    const response = await send(baseUrl + path, jsonPost(payload));
+    const response = await send(baseUrl + path, jsonPost(payload), this.landed);
     if (isUnavailableStatus(response.status)) throw new ServiceUnavailableException(response.status);
     if (!response.ok) throw new FetchDataException(`Error occured with code : ${response.status}`);
     return bodyText(response);

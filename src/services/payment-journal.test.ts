@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { PreferenceStore } from '../platform/preferences';
-import { createPaymentJournal, journalKey, type NewPaymentRecord } from './payment-journal';
+import { createPaymentJournal, journalKey, unreadableKey, type NewPaymentRecord } from './payment-journal';
 
 function memoryStore(initial: Record<string, string> = {}): PreferenceStore & { data: Map<string, string> } {
   const data = new Map(Object.entries(initial));
@@ -68,19 +68,43 @@ describe('payment journal', () => {
     expect(await journal.update('missing', { step: 'paid' })).toBeUndefined();
   });
 
+  const good = { ...record('r1'), createdAt: 1, updatedAt: 1 };
   it.each([
-    ['not JSON', '{oops', []],
-    ['not a list', '{"reference":"r1"}', []],
+    ['cut short', JSON.stringify([good]).slice(0, 60), [], [{ reference: 'r1', uid: '1' }]],
+    ['not a list', '{"reference":"r2"}', [], [{ reference: 'r2' }]],
     [
-      'a list with one unreadable entry',
-      JSON.stringify([
-        { reference: 'x', step: 'lost' },
-        { ...record('r1'), createdAt: 1, updatedAt: 1 },
-      ]),
+      'a record with an absurd time',
+      JSON.stringify([good, { ...good, reference: 'r3', createdAt: 1e20 }]),
       ['r1'],
+      [{ reference: 'r3', uid: '1' }],
     ],
-  ])('reads a store holding %s without failing', async (_, raw, expected) => {
-    const journal = createPaymentJournal(memoryStore({ [journalKey]: raw }));
-    expect((await journal.unfinished('1')).map((r) => r.reference)).toEqual(expected);
+    [
+      'a record without its amount',
+      JSON.stringify([{ ...good, amount: undefined, reference: 'r4' }, good]),
+      ['r1'],
+      [{ reference: 'r4', uid: '1' }],
+    ],
+    ['another user’s unreadable record', JSON.stringify([{ ...good, uid: '2', step: 'lost' }]), [], []],
+  ])(
+    'a store holding %s: the readable records stay, the rest is kept aside, never dropped',
+    async (_, raw, readable, aside) => {
+      const store = memoryStore({ [journalKey]: raw });
+      const journal = createPaymentJournal(store);
+      expect((await journal.unfinished('1')).map((r) => r.reference)).toEqual(readable);
+      const unreadable = await journal.unreadable('1');
+      expect(unreadable).toMatchObject(aside);
+      // Written back without the unreadable entries, which now live under their own key.
+      expect(store.data.has(unreadableKey)).toBe(true);
+      await journal.begin(record('r5'));
+      expect(await journal.unreadable('1')).toHaveLength(aside.length);
+      for (const r of unreadable) await journal.discardUnreadable(r.raw);
+      expect(await journal.unreadable('1')).toEqual([]);
+    },
+  );
+
+  it('removes a record for one caller only', async () => {
+    const journal = createPaymentJournal(memoryStore());
+    await journal.begin(record('r1'));
+    expect(await Promise.all([journal.remove('r1'), journal.remove('r1')])).toEqual([true, false]);
   });
 });

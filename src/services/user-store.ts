@@ -1,6 +1,6 @@
 import { preferences } from '../platform/preferences';
 import { secureStorage } from '../platform/secure-storage';
-import { journalKey } from './payment-journal-key';
+import { journalKeys } from './payment-journal-key';
 
 /** The keys of the signed-in user record, in the order sign-in writes them. */
 export const userKeys = [
@@ -90,8 +90,11 @@ export async function addToStoredWallet(amount: number): Promise<boolean> {
  * their user and show again at that user's next sign-in.
  */
 export async function clearUser(): Promise<void> {
-  const journal = await preferences.get(journalKey);
+  const kept = await Promise.all(journalKeys.map((k) => preferences.get(k)));
   await preferences.clear();
-  if (journal !== undefined) await preferences.set(journalKey, journal);
+  for (const [i, key] of journalKeys.entries()) {
+    const value = kept[i];
+    if (value !== undefined) await preferences.set(key, value);
+  }
   await secureStorage.remove('pass');
 }

@@ -1,17 +1,19 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { api, freshService } from './checkout-test-support';
-import { currentLines, type Line } from './cart-orders';
+import { staleAfterMs } from './cart-table';
 
 let service: Awaited<ReturnType<typeof freshService>>;
 afterEach(async () => service?.done());
 
-const post = (url: string, payload: unknown) =>
-  service.app.inject({
+/** A POST as the app sends it: a JSON body as plain text. */
+const postTo = (to: typeof service, url: string, payload: unknown) =>
+  to.app.inject({
     method: 'POST',
     url: api + url,
     headers: { 'content-type': 'text/plain; charset=utf-8' },
     payload: JSON.stringify(payload),
   });
+const post = (url: string, payload: unknown) => postTo(service, url, payload);
 
 const line = (product_id: string, quantity: string, shop_type = 2) => ({
   user_id: '2',
@@ -21,7 +23,7 @@ const line = (product_id: string, quantity: string, shop_type = 2) => ({
 });
 
 describe('cart lines and orders', () => {
-  it('keeps one line per product with the latest quantity, and refuses bad lines', async () => {
+  it('keeps one line per shop and product with the latest quantity, and refuses bad lines', async () => {
     service = await freshService();
     for (const q of ['1', '2', '3']) {
       expect((await post('/cart/add_single_cart_item_bookshop.php', line('7', q))).statusCode).toBe(200);
@@ -35,8 +37,9 @@ describe('cart lines and orders', () => {
       { shop_type: 2, product_id: '7', quantity: 3 },
     ]);
     for (const bad of [
-      line('7', '0'),
+      line('7', '-1'),
       line('7', '1.5'),
+      line('7', '10001'),
       line('', '1'),
       { ...line('7', '1'), user_id: '999' },
     ]) {
@@ -79,33 +82,6 @@ describe('cart lines and orders', () => {
     expect(empty.statusCode).toBe(400);
   });
 
-  it('leaves out lines the app removed: older posts of a shop, and a shop whose total is not in the amount', async () => {
-    service = await freshService();
-    const price = (id: number) =>
-      Number(service.ctx.db.prepare('SELECT b_sprice FROM books WHERE b_id = ?').pluck().get(id));
-    // Books 1 and 2 were shown, then book 2 was removed: only book 1 was posted again.
-    await post('/cart/add_single_cart_item_bookshop.php', line('1', '2'));
-    await post('/cart/add_single_cart_item_bookshop.php', line('2', '1'));
-    service.ctx.db
-      .prepare("UPDATE cart_lines SET updated_at = datetime('now', '-1 minute') WHERE product_id = '2'")
-      .run();
-    // The only product line was removed, which sends nothing.
-    await post('/cart/add_single_cart_item_ecom.php', line('1', '1', 1));
-    const res = await post('/user/create_order.php', {
-      customer_id: '2',
-      payment_method: 'VorelaWallet',
-      payment_method_title: 'Vorela Wallet',
-      set_paid: 1,
-      transaction_id: 't-removed',
-      amount: `${price(1) * 2}.0`,
-    });
-    const { orderId } = res.json() as { orderId: string };
-    const items = service.ctx.db
-      .prepare('SELECT shop_type, product_id, quantity FROM order_items WHERE order_id = ?')
-      .all(Number(orderId));
-    expect(items).toEqual([{ shop_type: 2, product_id: '1', quantity: 2 }]);
-  });
-
   it('lists orders newest first with text fields and complete picture addresses', async () => {
     service = await freshService();
     await post('/cart/add_single_cart_item_ecom.php', { ...line('9', '1', 1), user_id: '1' });
@@ -135,90 +111,169 @@ describe('cart lines and orders', () => {
   });
 });
 
-describe('the lines an order is made of', () => {
+describe('the cart an order is made of', () => {
   let shop: Awaited<ReturnType<typeof freshService>>;
   beforeAll(async () => {
     shop = await freshService();
-    // Books 1 to 3 and products 1 and 2 at known prices; book 1 and product 1 cost the same.
-    const setBook = shop.ctx.db.prepare('UPDATE books SET b_sprice = ? WHERE b_id = ?');
-    const setProduct = shop.ctx.db.prepare('UPDATE products SET pprice = ? WHERE pid = ?');
-    [5000, 3000, 2000].forEach((p, i) => setBook.run(p, i + 1));
-    [5000, 1500].forEach((p, i) => setProduct.run(p, i + 1));
+    vi.useFakeTimers({ toFake: ['Date'] });
   });
-  afterAll(async () => shop.done());
+  afterAll(async () => {
+    vi.useRealTimers();
+    await shop.done();
+  });
 
-  // [cart, product, quantity, posted at (ms)]; cart "b" books, "p" products.
-  type Posted = ['b' | 'p', number, number, number];
-  const minute = 60_000;
-  const cases: Array<[string, Posted[], number, string[]]> = [
+  // Lines are "b" + a book's id or "p" + a product's id; times are seconds into the case.
+  type Step =
+    | { user: number; line: string; quantity: string; at: number }
+    | { user: number; order: string; at: number };
+  const posted = (user: number, line: string, quantity: number, at: number): Step => ({
+    user,
+    line,
+    quantity: String(quantity),
+    at,
+  });
+  const order = (user: number, transaction: string, at: number): Step => ({ user, order: transaction, at });
+  const w = staleAfterMs / 1000;
+
+  // Each order's lines as "b1x2 p3x1" (books first, each in the order first posted), or "refused".
+  const cases: Array<[string, Step[], string[]]> = [
     [
-      'a stale book line beside a newer product line of the same total gives the product',
-      [
-        ['b', 1, 1, 0],
-        ['p', 1, 1, minute],
-      ],
-      5000,
-      ['p1'],
+      'the last posted quantity wins',
+      [posted(1, 'b1', 1, 0), posted(1, 'b1', 3, 1), posted(1, 'b1', 2, 2), order(1, 'a', 3)],
+      ['b1x2'],
     ],
     [
-      'the same, with the book posted last, gives the book',
+      'quantity 0 removes a row, and is harmless for a row never posted',
       [
-        ['p', 1, 1, 0],
-        ['b', 1, 1, minute],
+        posted(1, 'b1', 1, 0),
+        posted(1, 'b2', 1, 0),
+        posted(1, 'b1', 0, 1),
+        posted(1, 'b3', 0, 1),
+        order(1, 'a', 2),
       ],
-      5000,
-      ['b1'],
+      ['b2x1'],
     ],
     [
-      'a line removed 300 ms after the cart opened is left out',
-      [
-        ['b', 1, 1, 0],
-        ['b', 2, 1, 300],
-      ],
-      3000,
-      ['b2'],
+      'a cart whose every row was removed orders nothing',
+      [posted(1, 'b1', 2, 0), posted(1, 'b1', 0, 1), order(1, 'a', 2)],
+      ['refused'],
     ],
     [
-      'both carts current give both',
-      [
-        ['b', 2, 1, 0],
-        ['p', 2, 2, 3],
-      ],
-      6000,
-      ['b2', 'p2'],
+      // The cart screen posts each of two lines of one book; before paying the app posts their total once.
+      'two lines of one book merged into one post are not added to what the lines posted',
+      [posted(1, 'b1', 1, 0), posted(1, 'b1', 1, 0), posted(1, 'b1', 2, 5), order(1, 'a', 6)],
+      ['b1x2'],
     ],
     [
-      '3 books and 2 products posted together give every line',
-      [
-        ['b', 1, 1, 0],
-        ['p', 1, 1, 2],
-        ['b', 2, 2, 4],
-        ['p', 2, 1, 7],
-        ['b', 3, 1, 9],
-      ],
-      22500,
-      ['b1', 'b2', 'b3', 'p1', 'p2'],
+      'a row left from an earlier run is stale',
+      [posted(1, 'b1', 1, 0), posted(1, 'p1', 1, 0), posted(1, 'b2', 1, w + 1), order(1, 'a', w + 2)],
+      ['b2x1'],
     ],
     [
-      'a total that matches nothing gives both carts as posted',
+      'rows within the window of the newest post are current, however late the order comes',
+      [posted(1, 'b1', 1, 0), posted(1, 'p1', 1, w), order(1, 'a', w + 900)],
+      ['b1x1 p1x1'],
+    ],
+    [
+      'a stale row posted again is current',
+      [posted(1, 'b1', 1, 0), posted(1, 'b2', 1, w + 5), posted(1, 'b1', 2, w + 6), order(1, 'a', w + 7)],
+      ['b1x2 b2x1'],
+    ],
+    [
+      'an order empties the cart: a later one takes only what was posted since',
       [
-        ['b', 3, 1, 0],
-        ['p', 2, 1, 5],
+        posted(1, 'b1', 1, 0),
+        posted(1, 'b2', 1, w + 1),
+        order(1, 'a', w + 2),
+        posted(1, 'p3', 1, w + 3),
+        order(1, 'b', w + 4),
+        order(1, 'c', w + 5),
       ],
-      99,
-      ['b3', 'p2'],
+      ['b2x1', 'p3x1', 'refused'],
+    ],
+    [
+      'a repeated transaction id makes no second order and spends the lines posted again for it',
+      [
+        posted(1, 'b1', 1, 0),
+        order(1, 'a', 1),
+        posted(1, 'b1', 1, 2),
+        order(1, 'a', 3),
+        posted(1, 'b2', 1, 4),
+        order(1, 'b', 5),
+      ],
+      ['b1x1', 'b1x1', 'b2x1'],
+    ],
+    [
+      'two users keep their own rows and their own newest post',
+      [posted(1, 'b1', 1, 0), posted(2, 'b2', 3, w + 10), order(1, 'a', w + 11), order(2, 'a', w + 12)],
+      ['b1x1', 'b2x3'],
+    ],
+    [
+      'the shops are kept apart',
+      [
+        posted(1, 'b7', 1, 0),
+        posted(1, 'p7', 2, 0),
+        order(1, 'a', 1),
+        posted(1, 'b7', 1, 2),
+        posted(1, 'p7', 2, 2),
+        posted(1, 'p7', 0, 3),
+        order(1, 'b', 4),
+      ],
+      ['b7x1 p7x2', 'b7x1'],
     ],
   ];
-  it.each(cases)('%s', (_, posted, amount, expected) => {
-    const lines: Line[] = posted.map(([cart, id, quantity, at]) => ({
-      shop_type: cart === 'b' ? 2 : 1,
-      product_id: String(id),
-      quantity,
-      at: 1_000_000 + at,
-    }));
-    const chosen = currentLines(shop.ctx.db, lines, amount).map(
-      (l) => `${l.shop_type === 2 ? 'b' : 'p'}${l.product_id}`,
+
+  it.each(cases)('%s', async (name, steps, expected) => {
+    const db = shop.ctx.db;
+    db.prepare('DELETE FROM cart_lines').run();
+    const run = cases.findIndex(([n]) => n === name);
+    const start = Date.UTC(2026, 0, 5, 9) + run * 86_400_000;
+    const items = db.prepare(
+      'SELECT shop_type, product_id, quantity FROM order_items WHERE order_id = ? ORDER BY rowid',
     );
-    expect(chosen.sort()).toEqual(expected);
+    const outcomes: string[] = [];
+    const orderIds = new Map<string, string>();
+    for (const step of steps) {
+      vi.setSystemTime(start + step.at * 1000);
+      if ('line' in step) {
+        const book = step.line[0] === 'b';
+        const res = await postTo(shop, `/cart/add_single_cart_item_${book ? 'bookshop' : 'ecom'}.php`, {
+          user_id: String(step.user),
+          product_id: step.line.slice(1),
+          quantity: step.quantity,
+          shop_type: book ? 2 : 1,
+        });
+        expect(res.json()).toEqual({ success: true, message: 'Yes' });
+        continue;
+      }
+      const res = await postTo(shop, '/user/create_order.php', {
+        customer_id: String(step.user),
+        payment_method: 'VorelaWallet',
+        payment_method_title: 'Vorela Wallet',
+        set_paid: 1,
+        transaction_id: `t${run}-${step.order}`,
+        amount: '1000.0',
+      });
+      if (res.statusCode !== 200) {
+        expect(res.json()).toEqual({ success: false, message: 'Your cart is empty' });
+        outcomes.push('refused');
+        continue;
+      }
+      const { orderId } = res.json() as { orderId: string };
+      // One order per user and transaction id: a repeat names the first one, anything else a new one.
+      const key = `${step.user}/${step.order}`;
+      expect(orderId).toBe(orderIds.get(key) ?? orderId);
+      if (!orderIds.has(key)) expect([...orderIds.values()]).not.toContain(orderId);
+      orderIds.set(key, orderId);
+      const rows = items.all(Number(orderId)) as Array<{
+        shop_type: number;
+        product_id: string;
+        quantity: number;
+      }>;
+      outcomes.push(
+        rows.map((r) => `${r.shop_type === 2 ? 'b' : 'p'}${r.product_id}x${r.quantity}`).join(' '),
+      );
+    }
+    expect(outcomes).toEqual(expected);
   });
 });

@@ -1,10 +1,7 @@
 import type { RouteModule } from '../context';
 import type { Db } from '../db/database';
 import { body, field, origin, q } from '../lib/request';
-
-/** Shop types as the cart lines carry them. */
-const ECOM = 1;
-const BOOKSHOP = 2;
+import { BOOKSHOP, cartTable, ECOM } from './cart-table';
 
 export const orderPicture = 'order.svg';
 
@@ -72,57 +69,12 @@ function userExists(db: Db, id: string): boolean {
   return /^\d+$/.test(id) && db.prepare('SELECT 1 FROM users WHERE id = ?').get(Number(id)) !== undefined;
 }
 
-/** A whole quantity of at least 1 as text or number ("3", 3); undefined otherwise. */
+/** A whole quantity as text or number ("3", 3; "0" removes the line); undefined otherwise. */
 function quantityOf(value: unknown): number | undefined {
   const s = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : '';
   if (!/^\d+$/.test(s)) return undefined;
   const n = Number(s);
-  return n >= 1 && n <= 10_000 ? n : undefined;
-}
-
-export interface Line {
-  shop_type: number;
-  product_id: string;
-  quantity: number;
-  at: number;
-}
-
-/**
- * The cart screen posts every line of a cart at once on each change, so the posts of one change arrive close
- * together; a gap longer than this between two of a cart's lines means the older one was not posted again.
- */
-export const burstGapMs = 250;
-
-/** A cart's last burst: its newest line and each older line that follows the next newer one within the gap. */
-function lastBurst(lines: Line[]): Line[] {
-  const newestFirst = [...lines].sort((a, b) => b.at - a.at);
-  const burst = newestFirst.slice(0, 1);
-  for (const line of newestFirst.slice(1)) {
-    if (burst[burst.length - 1].at - line.at > burstGapMs) break;
-    burst.push(line);
-  }
-  return burst.reverse();
-}
-
-/**
- * The lines the order is made of. Each cart's content is its last burst of posts (a removal sends nothing,
- * the remaining lines are posted again). Of both carts, books only and products only, the choice whose
- * priced total matches the order amount; of two single carts that both match, the one posted last. When the
- * prices tell nothing, both carts.
- */
-export function currentLines(db: Db, all: Line[], amount: number): Array<Line & { item: Item }> {
-  const carts = [BOOKSHOP, ECOM]
-    .map((shop) => lastBurst(all.filter((l) => l.shop_type === shop)))
-    .filter((lines) => lines.length > 0)
-    .map((lines) => lines.map((l) => ({ ...l, item: lookUp(db, l.shop_type, l.product_id) })));
-  const total = (lines: Array<Line & { item: Item }>) =>
-    lines.reduce((sum, l) => sum + Number(l.item.price) * l.quantity, 0);
-  const newest = (lines: Line[]) => Math.max(...lines.map((l) => l.at));
-  const matches = (lines: Array<Line & { item: Item }>) => Math.abs(total(lines) - amount) < 0.5;
-  const both = carts.flat();
-  if (carts.length === 2 && matches(both)) return both;
-  const single = carts.filter(matches).sort((a, b) => newest(b) - newest(a));
-  return single[0] ?? both;
+  return n <= 10_000 ? n : undefined;
 }
 
 const orderKeyAlphabet = 'abcdefghijklmnopqrstuvwxyz0123456789';
@@ -138,14 +90,7 @@ function orderName(items: Item[]): string {
 }
 
 export const cartOrdersRoutes: RouteModule = (app, { db }) => {
-  // Times to the millisecond: the posts of one cart change arrive together, and that is how the current lines
-  // are told from lines the app removed (it sends nothing for those).
-  const upsert = db.prepare(
-    `INSERT INTO cart_lines (user_id, shop_type, product_id, quantity, updated_at)
-     VALUES (?, ?, ?, ?, strftime('%Y-%m-%d %H:%M:%f', 'now'))
-     ON CONFLICT (user_id, shop_type, product_id)
-     DO UPDATE SET quantity = excluded.quantity, updated_at = excluded.updated_at`,
-  );
+  const cart = cartTable(db);
 
   for (const [path, shopType] of [
     ['/cart/add_single_cart_item_bookshop.php', BOOKSHOP],
@@ -158,16 +103,12 @@ export const cartOrdersRoutes: RouteModule = (app, { db }) => {
       const quantity = quantityOf(b.quantity);
       if (!userExists(db, userId) || productId === '' || productId.length > 64 || quantity === undefined)
         return reply.code(400).send({ success: false, message: 'Invalid cart line' });
-      upsert.run(Number(userId), shopType, productId, quantity);
+      cart.post(Number(userId), shopType, productId, quantity);
       return { success: true, message: 'Yes' };
     });
   }
 
   const findOrder = db.prepare('SELECT id FROM orders WHERE user_id = ? AND transaction_id = ?').pluck();
-  const linesOf = db.prepare(
-    `SELECT shop_type, product_id, quantity, (julianday(updated_at) * 86400000) AS at FROM cart_lines
-     WHERE user_id = ? ORDER BY shop_type DESC, updated_at, rowid`,
-  );
   const insertOrder = db.prepare(
     `INSERT INTO orders (user_id, order_key, payment_method, payment_method_title, set_paid, transaction_id,
        amount, status, name, image) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -175,40 +116,39 @@ export const cartOrdersRoutes: RouteModule = (app, { db }) => {
   const insertItem = db.prepare(
     'INSERT INTO order_items (order_id, shop_type, product_id, quantity, title, price) VALUES (?, ?, ?, ?, ?, ?)',
   );
-  const clearLines = db.prepare('DELETE FROM cart_lines WHERE user_id = ?');
-
-  // The order is made from the lines the cart screen reported; they are cleared with it, in one transaction.
-  const createOrder = db.transaction(
-    (userId: number, b: Record<string, unknown>): { orderId: number; repeated: boolean } | undefined => {
-      const transactionId = field(b, 'transaction_id');
-      const existing = findOrder.get(userId, transactionId) as number | undefined;
-      if (existing !== undefined) return { orderId: existing, repeated: true };
-      const lines = currentLines(db, linesOf.all(userId) as Line[], Number(field(b, 'amount')));
-      if (lines.length === 0) return undefined;
-      const items = lines.map((l) => l.item);
-      const paid = field(b, 'set_paid') === '1';
-      const picture = items.find((i) => i.image !== '')?.image ?? orderPicture;
-      const orderId = Number(
-        insertOrder.run(
-          userId,
-          orderKey(),
-          field(b, 'payment_method').slice(0, 40),
-          field(b, 'payment_method_title').slice(0, 60),
-          paid ? 1 : 0,
-          transactionId,
-          field(b, 'amount').slice(0, 30),
-          paid ? 'processing' : 'pending',
-          orderName(items),
-          picture,
-        ).lastInsertRowid,
-      );
-      lines.forEach((l, i) =>
-        insertItem.run(orderId, l.shop_type, l.product_id, l.quantity, items[i].title, items[i].price),
-      );
-      clearLines.run(userId);
-      return { orderId, repeated: false };
-    },
-  );
+  // The order takes the user's current cart and empties it, in one transaction. A repeat of an order (a retry
+  // after a lost answer) makes nothing new; the lines the app posted again for it are spent with it.
+  const createOrder = db.transaction((userId: number, b: Record<string, unknown>): number | undefined => {
+    const transactionId = field(b, 'transaction_id');
+    const existing = findOrder.get(userId, transactionId) as number | undefined;
+    if (existing !== undefined) {
+      cart.clear(userId);
+      return existing;
+    }
+    const lines = cart.take(userId);
+    if (lines.length === 0) return undefined;
+    const items = lines.map((l) => lookUp(db, l.shop_type, l.product_id));
+    const paid = field(b, 'set_paid') === '1';
+    const picture = items.find((i) => i.image !== '')?.image ?? orderPicture;
+    const orderId = Number(
+      insertOrder.run(
+        userId,
+        orderKey(),
+        field(b, 'payment_method').slice(0, 40),
+        field(b, 'payment_method_title').slice(0, 60),
+        paid ? 1 : 0,
+        transactionId,
+        field(b, 'amount').slice(0, 30),
+        paid ? 'processing' : 'pending',
+        orderName(items),
+        picture,
+      ).lastInsertRowid,
+    );
+    lines.forEach((l, i) =>
+      insertItem.run(orderId, l.shop_type, l.product_id, l.quantity, items[i].title, items[i].price),
+    );
+    return orderId;
+  });
 
   app.post('/user/create_order.php', async (req, reply) => {
     const b = body(req);
@@ -218,9 +158,9 @@ export const cartOrdersRoutes: RouteModule = (app, { db }) => {
     if (!userExists(db, userId)) return reply.code(400).send({ success: false, message: 'Unknown customer' });
     if (transactionId === '' || transactionId.length > 64 || !/^\d+(\.\d+)?$/.test(amount))
       return reply.code(400).send({ success: false, message: 'Invalid order' });
-    const made = createOrder(Number(userId), b);
-    if (!made) return reply.code(400).send({ success: false, message: 'Your cart is empty' });
-    return { success: true, message: 'Yes', orderId: String(made.orderId) };
+    const orderId = createOrder(Number(userId), b);
+    if (orderId === undefined) return reply.code(400).send({ success: false, message: 'Your cart is empty' });
+    return { success: true, message: 'Yes', orderId: String(orderId) };
   });
 
   const ordersOf = db.prepare(

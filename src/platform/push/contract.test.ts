@@ -41,12 +41,18 @@ vi.mock('@capacitor/core', async (original) => ({
 }));
 
 const { webPush } = await import('./web');
-const { nativePush } = await import('./native');
 const { platformCalls } = await import('../call-log');
 
-beforeEach(() => {
+// The native module registers its plugin when loaded and remembers whether the client runs, so each test
+// loads its own copy over a mock that starts from scratch.
+let nativePush: (typeof import('./native'))['nativePush'];
+beforeEach(async () => {
   native.calls.length = 0;
+  native.registered.length = 0;
+  Object.assign(native.OneSignal.Notifications, { canAsk: true, allowed: false });
   platformCalls.length = 0;
+  vi.resetModules();
+  ({ nativePush } = await import('./native'));
 });
 
 const appId = '5f1a2b3c-0000-4000-8000-00000000abcd';
@@ -79,14 +85,12 @@ describe('native push', () => {
 
 describe('native notification permission', () => {
   it('asks nothing before the push client runs', async () => {
-    vi.resetModules();
-    const { nativePush: fresh } = await import('./native');
-    expect(await fresh.requestPermission()).toBe(false);
+    expect(await nativePush.requestPermission()).toBe(false);
     expect(native.calls).toEqual([]);
   });
 
   it('asks the system while it can still ask, then only reads the answer', async () => {
-    Object.assign(native.OneSignal.Notifications, { canAsk: true, allowed: true });
+    native.OneSignal.Notifications.allowed = true;
     await nativePush.initialize(appId);
     native.calls.length = 0;
     expect(await nativePush.requestPermission()).toBe(true);

@@ -12,7 +12,7 @@ import { HomeScreen } from '../../app/home-screen';
 import { Navigator } from '../../app/navigation/page-stack';
 import { kPrimaryDarkColor } from '../../app/theme';
 import { useCart, type CartController } from '../../controller/cart-controller';
-import { FlutterWavePaymentsController } from '../../controller/flutterwave-payments-controller';
+import { cartLineSync, cartLines } from '../../controller/cart-line-sync';
 import type { ProductsData } from '../../models/all-products-model';
 import type { BookshopData } from '../../models/bookshop-model';
 import { discountBadge, priceText, regularPriceText, shopImage } from '../../models/shop-display';
@@ -21,6 +21,7 @@ import { supportPhone } from '../../utils/constants';
 import { decimalText, formatAmount } from '../../utils/format';
 import { useStoredUserValue } from '../../utils/stored-user';
 import { PageScaffold } from '../../utils/widgets/page-scaffold';
+import { bookshopType, ecomType } from '../../services/payments/cart-lines';
 import { PaymentOptionsPage } from '../payment-options/lazy';
 
 /** The amount the checkout button shows and hands on, by which carts hold lines. */
@@ -70,7 +71,7 @@ function LineCard({
   view: CardView;
   quantity: number;
   revision: string;
-  post: (quantity: number) => Promise<string | undefined>;
+  post: () => Promise<string | undefined>;
   remove: () => void;
   minus: () => void;
   plus: () => void;
@@ -80,7 +81,7 @@ function LineCard({
   useEffect(() => {
     const seq = ++latest.current;
     let live = true;
-    void post(quantity).then((answer) => {
+    void post().then((answer) => {
       if (live && seq === latest.current) setAnswered(answer !== undefined);
     });
     return () => {
@@ -199,6 +200,15 @@ function LineCard({
   );
 }
 
+/**
+ * A card's post: its item's quantity over all lines of that item (two records of one book are one item on
+ * the service), through the app's one line sync.
+ */
+function postItem(cart: CartController, uid: string, shopType: number, productId: string) {
+  const line = cartLines(cart).find((l) => l.shop_type === shopType && l.product_id === productId);
+  return cartLineSync().post(uid, line ?? { shop_type: shopType, product_id: productId, quantity: 0 });
+}
+
 export function CartCard({
   item,
   quantity,
@@ -211,7 +221,6 @@ export function CartCard({
   revision: string;
 }) {
   const cart = useCart();
-  const [payments] = useState(() => new FlutterWavePaymentsController());
   return (
     <LineCard
       view={{
@@ -222,7 +231,7 @@ export function CartCard({
       }}
       quantity={quantity}
       revision={revision}
-      post={(q) => payments.uploadCartItem(uid, item.b_id, q)}
+      post={() => postItem(cart, uid, bookshopType, item.b_id)}
       remove={() => cart.removeProduct2(item)}
       minus={() => cart.removeProduct(item)}
       plus={() => cart.addProduct(item)}
@@ -242,13 +251,12 @@ export function CartCard2({
   revision: string;
 }) {
   const cart = useCart();
-  const [payments] = useState(() => new FlutterWavePaymentsController());
   return (
     <LineCard
       view={{ title: item.pname, image: shopImage(item.pimage1), sale: item.pprice, regular: item.prprice }}
       quantity={quantity}
       revision={revision}
-      post={(q) => payments.uploadCartItem2(uid, item.pid ?? 'null', q)}
+      post={() => postItem(cart, uid, ecomType, item.pid ?? 'null')}
       remove={() => cart.removeProduct2x(item)}
       minus={() => cart.removeProductx(item)}
       plus={() => cart.addProductx(item)}

@@ -52,20 +52,23 @@ describe('OrderLesson', () => {
   });
 
   it.each([
-    ['no connection', () => Promise.reject(new TypeError('offline')), 'No Internet connection'],
+    // The order may have reached the service: the page says so and asks before sending it again.
+    ['no connection', () => Promise.reject(new TypeError('offline')), 'No Internet connection', true],
     [
       'a 404 answer',
       async () => new Response('{"message":"Unknown user"}', { status: 404 }),
       'Error occured with code : 404',
+      false,
     ],
     [
       'a 500 page',
       async () => new Response('<h1>Server error</h1>', { status: 500 }),
       'Error occured with code : 500',
+      false,
     ],
   ])(
     'an order failed by %s keeps the Submit step with the error dialog, and sending again succeeds',
-    async (_, failure, message) => {
+    async (_, failure, message, asks) => {
       let fail = true;
       const fetchMock = setup(async () => {
         if (fail) return failure();
@@ -81,8 +84,13 @@ describe('OrderLesson', () => {
       expect(screen.getByTestId('order-summary')).toBeInTheDocument();
 
       await user.click(screen.getByRole('button', { name: 'Ok' }));
+      expect(screen.queryByText(/it may have reached us/) !== null).toBe(asks);
       fail = false;
       await user.click(screen.getByRole('button', { name: 'Submit' }));
+      if (asks) {
+        const ask = await screen.findByRole('alertdialog', { name: 'Send this lesson order again?' });
+        await user.click(within(ask).getByRole('button', { name: 'Send again' }));
+      }
       expect(
         await screen.findByText('Your Order has been submitted Successfully!', {}, { timeout: 5000 }),
       ).toBeInTheDocument();

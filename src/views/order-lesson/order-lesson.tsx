@@ -15,6 +15,8 @@ import { LabeledRadio } from '../../utils/widgets/labeled-radio';
 import { PageScaffold } from '../../utils/widgets/page-scaffold';
 import { digitsOnly, getAmount, getTotalAmount } from './lesson-price';
 import { useStoredUserValue } from '../../utils/stored-user';
+import { confirmStep } from '../../utils/components/confirm-dialog';
+import { lessonUnclearText, sendLessonOrder, type LessonOutcome } from '../../services/payments/lesson-order';
 
 interface Fields {
   location: string;
@@ -96,23 +98,34 @@ export function OrderLesson() {
     setMode(value ? 'Physical' : 'Virtual');
   };
 
+  // How the last send went: after a lost answer the order may be on the service, so a second send asks first.
+  const [lastSend, setLastSend] = useState<LessonOutcome>();
   const submit = async () => {
     if (sending) return;
     setSending(true);
-    const answer = await controller.postLessonOrder(
-      userId,
-      mode,
-      fields.location,
-      fields.lclass,
-      fields.subject,
-      fields.topic,
-      fields.attendees,
-      fields.hours,
-      fields.time,
+    const outcome = await sendLessonOrder(
+      {
+        post: () =>
+          controller.postLessonOrder(
+            userId,
+            mode,
+            fields.location,
+            fields.lclass,
+            fields.subject,
+            fields.topic,
+            fields.attendees,
+            fields.hours,
+            fields.time,
+          ),
+        reportError: (error) => controller.handleError(error),
+        confirm: confirmStep,
+      },
+      lastSend,
     );
     setSending(false);
     // Success only once the service has the order; a failure leaves the form as it was to send again.
-    if (answer !== undefined) setSubmitted(true);
+    if (outcome === 'sent') setSubmitted(true);
+    else if (outcome !== 'kept') setLastSend(outcome);
   };
 
   if (submitted) {
@@ -204,6 +217,11 @@ export function OrderLesson() {
         Please note that these fees are inclusive of lesson notes, exercises, marking and any other support
         materials for a successful lesson delivery.
       </Typography>
+      {lastSend === 'unclear' && (
+        <Typography role="status" sx={{ mt: 1.5, color: '#B00020', fontWeight: 600 }}>
+          {lessonUnclearText}
+        </Typography>
+      )}
     </Box>,
   ];
 

@@ -8,7 +8,8 @@ import { useStoredUser } from '../../utils/stored-user';
 import { PageScaffold } from '../../utils/widgets/page-scaffold';
 import { pageCheckoutDeps } from './checkout-deps';
 import type { OrderBody } from '../../models/order-body';
-import { cashOnDeliveryOrder, depositShare, noPayer, payCashOnDelivery, type Payer } from './checkout-flow';
+import { noPayer, type Payer } from '../../services/payments/payment-texts';
+import { cashOnDeliveryOrder, depositShare, payCashOnDelivery } from '../../services/payments/shop-order';
 import { useOneAtATime } from './one-at-a-time';
 
 const nbsp = '\u00a0';

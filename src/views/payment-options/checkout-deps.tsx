@@ -1,22 +1,26 @@
 import { Navigator } from '../../app/navigation/page-stack';
 import { PayErrorMessagePage, SuccessPage } from '../../app/lazy-pages';
 import { cartController } from '../../controller/cart-controller';
+import { cartLineSync, cartLines } from '../../controller/cart-line-sync';
 import { FlutterWavePaymentsController } from '../../controller/flutterwave-payments-controller';
 import { SignInController } from '../../controller/sign-in-controller';
 import { DialogHelper } from '../../helper/dialog-helper';
 import { DialogLayer } from '../../helper/dialog-layer';
 import { hostedCheckout } from '../../platform/checkout';
 import { paymentJournal } from '../../services/payment-journal';
+import { sameLines } from '../../services/payments/cart-lines';
+import { readLedger } from '../../services/payments/ledger';
+import type { PaymentDeps } from '../../services/payments/settle';
 import { addToStoredWallet, readUserValue } from '../../services/user-store';
-import { readServiceBalance } from '../../services/wallet-balance';
-import type { CheckoutDeps } from './checkout-flow';
+import { confirmStep } from '../../utils/components/confirm-dialog';
 
-/** The real collaborators of the checkout flows for one page. */
-export function pageCheckoutDeps(page: Pick<CheckoutDeps, 'setBusy' | 'offerRetry'>): CheckoutDeps {
+/** The real collaborators of the payment flows for one page. */
+export function pageCheckoutDeps(page: Pick<PaymentDeps, 'setBusy' | 'offerRetry'>): PaymentDeps {
   const payments = new FlutterWavePaymentsController();
   const signIn = new SignInController();
   return {
     journal: paymentJournal,
+    now: () => Date.now(),
     openCheckout: (request) => {
       // The checkout belongs to the dialog layer's back handling: back closes it and nothing else.
       const back = new AbortController();
@@ -26,13 +30,19 @@ export function pageCheckoutDeps(page: Pick<CheckoutDeps, 'setBusy' | 'offerRetr
     createOrder: (order) => payments.createOrder(order),
     tryChargeWallet: (uid, charge, desc, rtype, rid) => signIn.tryChargeWallet(uid, charge, desc, rtype, rid),
     tryTopWallet: (uid, charge) => signIn.tryTopWallet(uid, charge),
-    readBalance: readServiceBalance,
+    readLedger,
+    cartLines: () => cartLines(cartController()),
+    syncCart: (uid, lines) => cartLineSync().bringTo(uid, lines),
     reportError: (error) => signIn.handleError(error),
+    tell: (message) => DialogHelper.showErroDialog(message),
+    confirm: (title, text, action) => confirmStep(title, text, action),
     showLoading: (text) => DialogHelper.showLoading(text),
     hideLoading: () => DialogHelper.hideLoading(),
     storedWallet: () => readUserValue('wallet'),
-    emptyCarts: () => {
+    emptyCarts: (paid) => {
       const cart = cartController();
+      // A cart filled again since the payment is another order: it stays.
+      if (paid && !sameLines(cartLines(cart), paid)) return;
       cart.removeProduct3();
       cart.removeProduct3x();
     },

@@ -2,31 +2,30 @@ import { useState } from 'react';
 import IconButton from '@mui/material/IconButton';
 import Search from '@mui/icons-material/Search';
 import { Navigator } from '../../app/navigation/page-stack';
-import type { PaymentRecord } from '../../services/payment-journal';
 import { CartIconButton } from '../../utils/components/cart-icon-button';
 import { useStoredUser } from '../../utils/stored-user';
 import { PageScaffold } from '../../utils/widgets/page-scaffold';
 import { CashOnDelivery } from './cash-on-delivery';
 import { pageCheckoutDeps } from './checkout-deps';
-import { payWithFlutterwave, payWithWallet, type Payer } from './checkout-flow';
+import type { Payer } from '../../services/payments/payment-texts';
+import { payWithFlutterwave, payWithWallet } from '../../services/payments/shop-order';
 import { useOneAtATime } from './one-at-a-time';
 import { busyPicture, OptionCard } from './option-card';
-import { PaymentChoice } from './payment-record-notice';
+import { PaymentChoice, useBlockingRecord } from './payment-record-notice';
 
 /** The picture of the Home menu's "My Wallet" entry. */
 export const walletPicture = '/assets/icons/menu/wallet.svg';
 
+const shopKinds = ['shop-gateway', 'shop-wallet'] as const;
+
 /** Shop checkout: the gateway, the wallet, or cash on delivery, for the amount handed on by the cart screen. */
 export function PaymentOptions({ amount }: { amount: string }) {
-  const user: Payer & { wallet: string } = useStoredUser(['uid', 'username', 'email', 'wallet']) ?? {
-    uid: '',
-    username: '',
-    email: '',
-    wallet: '0',
-  };
+  const stored = useStoredUser(['uid', 'username', 'email', 'wallet']);
+  const user: Payer & { wallet: string } = stored ?? { uid: '', username: '', email: '', wallet: '0' };
   const [busy, setBusy] = useState(false);
-  // A payment whose money moved (or may have) and whose order is not made yet: only it is offered until done.
-  const [unfinished, setUnfinished] = useState<PaymentRecord>();
+  // A shop payment whose money moved (or may have) and whose order is not made yet, of this page or left
+  // from before: only it is offered until done, never a second payment.
+  const [unfinished, setUnfinished] = useBlockingRecord(stored?.uid, shopKinds);
 
   const deps = pageCheckoutDeps({ setBusy, offerRetry: setUnfinished });
   // One checkout or request at a time from this page.

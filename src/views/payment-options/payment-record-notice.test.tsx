@@ -22,8 +22,9 @@ const paid: PaymentRecord = {
     amount: '17500.0',
   },
   storedWallet: '50000',
-  createdAt: Date.UTC(2026, 11, 20, 7, 30),
-  updatedAt: Date.UTC(2026, 11, 20, 7, 31),
+  // Local times: the notice shows the day as the phone's clock has it, in any time zone.
+  createdAt: new Date(2026, 11, 20, 7, 30).getTime(),
+  updatedAt: new Date(2026, 11, 20, 7, 31).getTime(),
 };
 const open: PaymentRecord = { ...paid, reference: 'ref-cod-2', kind: 'cod-deposit', step: 'checkout-open' };
 
@@ -88,6 +89,18 @@ describe('unfinished payments notice', () => {
     await userEvent.click(within(notice).getByRole('button', { name: 'Later' }));
     expect(screen.queryByRole('alertdialog', { name: 'Unfinished payments' })).toBeNull();
     expect(stored()).toHaveLength(1);
+  });
+
+  it('names the currency paid, and shows a record that does not read back with its reference', async () => {
+    const deposit = { ...paid, reference: 'ref-deposit-3', kind: 'deposit', amount: '50', currency: 'USD' };
+    const broken = { ...paid, reference: 'ref-broken-4', createdAt: 1e20 };
+    const notice = await showWith([deposit, broken] as PaymentRecord[]);
+    const [unreadable, record] = within(notice).getAllByTestId('payment-record');
+    expect(unreadable).toHaveTextContent('A payment record could not be read');
+    expect(unreadable).toHaveTextContent('Reference: ref-broken-4');
+    expect(unreadable).toHaveTextContent(/Help desk: \+\d+ or \S+@\S+/);
+    expect(record).toHaveTextContent('USD 50');
+    expect(record).not.toHaveTextContent('UGX');
   });
 
   it('shows nothing for another user’s records', async () => {

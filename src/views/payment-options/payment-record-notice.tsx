@@ -7,12 +7,19 @@ import Typography from '@mui/material/Typography';
 import { kPrimaryDarkColor } from '../../app/theme';
 import { DialogHelper } from '../../helper/dialog-helper';
 import { DialogLayer } from '../../helper/dialog-layer';
-import { paymentJournal, type PaymentKind, type PaymentRecord } from '../../services/payment-journal';
+import CircularProgress from '@mui/material/CircularProgress';
+import {
+  paymentJournal,
+  type PaymentKind,
+  type PaymentRecord,
+  type UnreadableRecord,
+} from '../../services/payment-journal';
+import { blocksPaying, canFinish, finishPayment } from '../../services/payments/finish';
+import { paidAmountText } from '../../services/payments/payment-texts';
+import type { PaymentDeps } from '../../services/payments/settle';
 import { readUserValue } from '../../services/user-store';
 import { supportEmail, supportPhone } from '../../utils/constants';
-import { formatAmount } from '../../utils/format';
 import { pageCheckoutDeps } from './checkout-deps';
-import { canFinish, finishPayment, type CheckoutDeps } from './checkout-flow';
 import { useOneAtATime } from './one-at-a-time';
 
 const kindText: Record<PaymentKind, string> = {
@@ -30,14 +37,14 @@ function explanation(record: PaymentRecord): string {
   if (record.kind === 'deposit')
     return 'Your deposit was paid, but your wallet has not been credited yet. Credit it now: you will not pay again.';
   if (record.step === 'charging')
-    return 'We could not confirm whether your wallet was charged for this order. Sending it first checks your wallet: you will not be charged twice.';
+    return "We could not confirm whether your wallet was charged for this order. Sending it first looks for the charge in your wallet's transactions: you will not be charged twice.";
   return 'Your payment went through, but your order has not reached us yet. Send it now: you will not be charged again.';
 }
 
 export const finishLabel = (record: PaymentRecord) =>
   record.kind === 'deposit' ? 'Credit my deposit' : 'Send my order';
 
-function confirmRemoval(record: PaymentRecord, removed: () => void): void {
+function confirmRemoval(reference: string, remove: () => Promise<unknown>, removed: () => void): void {
   DialogHelper.showDialog(
     (close) => (
       <Stack spacing={1.5} sx={{ p: 3 }} role="alertdialog" aria-label="Remove this payment?">
@@ -45,7 +52,7 @@ function confirmRemoval(record: PaymentRecord, removed: () => void): void {
           Remove this payment?
         </Typography>
         <Typography>
-          {`The app will stop reminding you of it. Keep the reference ${record.reference} if you still need the help desk.`}
+          {`The app will stop reminding you of it. Keep the reference ${reference} if you still need the help desk.`}
         </Typography>
         <Stack direction="row" spacing={1} sx={{ justifyContent: 'flex-end' }}>
           <Button onClick={close}>Keep it</Button>
@@ -53,7 +60,7 @@ function confirmRemoval(record: PaymentRecord, removed: () => void): void {
             color="error"
 
             onClick={() =>
-              void paymentJournal.remove(record.reference).then(() => {
+              void remove().then(() => {
                 close();
                 removed();
               })
@@ -78,7 +85,7 @@ export function PaymentRecordNotice({
   gone,
 }: {
   record: PaymentRecord;
-  deps: CheckoutDeps;
+  deps: PaymentDeps;
   gone: () => void;
 }) {
   const once = useOneAtATime();
@@ -98,7 +105,7 @@ export function PaymentRecordNotice({
         {(
           [
             ['Payment', kindText[record.kind]],
-            ['Amount', `UGX ${formatAmount(Number(record.amount))}`],
+            ['Amount', paidAmountText(record.amount, record.currency)],
             ['When', when.format(record.createdAt)],
             ['Reference', record.reference],
           ] as const
@@ -115,7 +122,13 @@ export function PaymentRecordNotice({
       </Box>
       <Typography sx={{ fontSize: 14 }}>{`Help desk: ${supportPhone} or ${supportEmail}`}</Typography>
       <Stack direction="row" spacing={1} sx={{ justifyContent: 'flex-end', pt: 0.5 }}>
-        <Button onClick={() => confirmRemoval(record, gone)}>Remove</Button>
+        <Button
+          onClick={() =>
+            confirmRemoval(record.reference, () => paymentJournal.remove(record.reference), gone)
+          }
+        >
+          Remove
+        </Button>
         {canFinish(record) && (
           <Button
             variant="contained"
@@ -144,8 +157,8 @@ export function PaymentChoice({
   clear,
   children,
 }: {
-  unfinished: PaymentRecord | undefined;
-  deps: CheckoutDeps;
+  unfinished: PaymentRecord | undefined | 'looking';
+  deps: PaymentDeps;
   clear: () => void;
   children: ReactNode;
 }) {
@@ -154,7 +167,11 @@ export function PaymentChoice({
       <Typography sx={{ fontSize: 20, fontWeight: 700 }} component="h2">
         Select a Payment Option
       </Typography>
-      {unfinished ? (
+      {unfinished === 'looking' ? (
+        <Box sx={{ display: 'grid', placeItems: 'center', py: 4 }}>
+          <CircularProgress aria-label="Looking for unfinished payments" />
+        </Box>
+      ) : unfinished ? (
         <Alert severity="warning" icon={false}>
           <PaymentRecordNotice record={unfinished} deps={deps} gone={clear} />
         </Alert>
@@ -165,24 +182,52 @@ export function PaymentChoice({
   );
 }
 
-function UnfinishedPayments({
-  uid,
-  first,
-  close,
-}: {
-  uid: string;
-  first: PaymentRecord[];
-  close: () => void;
-}) {
-  const [records, setRecords] = useState(first);
+/** A stored record that does not read back: said so, with the help desk and what it holds as reference. */
+function UnreadableNotice({ record, gone }: { record: UnreadableRecord; gone: () => void }) {
+  const reference = record.reference ?? record.raw.slice(0, 80);
+  return (
+    <Stack spacing={1} data-testid="payment-record" aria-label="Unreadable payment record" role="region">
+      <Typography sx={{ fontWeight: 700, fontSize: 17 }}>A payment record could not be read</Typography>
+      <Typography>
+        This phone kept a record of a payment that it can no longer read, so we cannot tell what it was. If
+        money was taken without an order or a credit, contact the help desk with the reference below.
+      </Typography>
+      <Typography sx={{ fontWeight: 600, wordBreak: 'break-all' }}>{`Reference: ${reference}`}</Typography>
+      <Typography sx={{ fontSize: 14 }}>{`Help desk: ${supportPhone} or ${supportEmail}`}</Typography>
+      <Box sx={{ textAlign: 'right' }}>
+        <Button
+          onClick={() => confirmRemoval(reference, () => paymentJournal.discardUnreadable(record.raw), gone)}
+        >
+          Remove
+        </Button>
+      </Box>
+    </Stack>
+  );
+}
+
+interface Pending {
+  records: PaymentRecord[];
+  unreadable: UnreadableRecord[];
+}
+
+const pendingOf = async (uid: string): Promise<Pending> => ({
+  records: await paymentJournal.unfinished(uid),
+  unreadable: await paymentJournal.unreadable(uid),
+});
+
+function UnfinishedPayments({ uid, first, close }: { uid: string; first: Pending; close: () => void }) {
+  const [pending, setPending] = useState(first);
   const [deps] = useState(() => pageCheckoutDeps({ setBusy: () => undefined, offerRetry: () => undefined }));
-  const refresh = () => void paymentJournal.unfinished(uid).then(setRecords);
+  const refresh = () => void pendingOf(uid).then(setPending);
   useEffect(() => {
-    if (records.length === 0) close();
-  }, [records, close]);
+    if (pending.records.length + pending.unreadable.length === 0) close();
+  }, [pending, close]);
   return (
     <Stack spacing={2.5} sx={{ p: 3 }} role="alertdialog" aria-label="Unfinished payments">
-      {records.map((r) => (
+      {pending.unreadable.map((r) => (
+        <UnreadableNotice key={r.raw} record={r} gone={refresh} />
+      ))}
+      {pending.records.map((r) => (
         <PaymentRecordNotice key={r.reference} record={r} deps={deps} gone={refresh} />
       ))}
       {/* Not a dismissal: the notice comes back at the next start and on the wallet page. */}
@@ -200,8 +245,37 @@ const isShowing = () => DialogLayer.getEntries().some((e) => e.render === shown)
 export async function showUnfinishedPayments(): Promise<void> {
   if (isShowing()) return;
   const uid = await readUserValue('uid');
-  const records = uid === '' ? [] : await paymentJournal.unfinished(uid);
-  if (records.length === 0 || isShowing()) return;
-  shown = (close) => <UnfinishedPayments uid={uid} first={records} close={close} />;
+  if (uid === '') return;
+  const pending = await pendingOf(uid);
+  if (pending.records.length + pending.unreadable.length === 0 || isShowing()) return;
+  shown = (close) => <UnfinishedPayments uid={uid} first={pending} close={close} />;
   DialogHelper.showDialog(shown, { dismissible: false });
+}
+
+/**
+ * A page's unfinished record of the given kinds whose money moved (or may have): while it stands, the page
+ * shows it instead of a fresh payment. 'looking' until the journal has been read.
+ */
+export function useBlockingRecord(
+  uid: string | undefined,
+  kinds: readonly PaymentKind[],
+): [PaymentRecord | undefined | 'looking', (record: PaymentRecord | undefined) => void] {
+  const [record, setRecord] = useState<PaymentRecord | undefined | 'looking'>('looking');
+  useEffect(() => {
+    if (uid === undefined) return;
+    let live = true;
+    paymentJournal
+      .unfinished(uid)
+      .then((records) => records.find((r) => kinds.includes(r.kind) && blocksPaying(r)))
+      .catch(() => undefined)
+      .then((found) => {
+        if (live) setRecord((now) => (now === 'looking' ? found : now));
+      });
+    return () => {
+      live = false;
+    };
+    // The kinds are fixed per page.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [uid]);
+  return [record, setRecord];
 }

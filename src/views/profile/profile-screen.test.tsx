@@ -6,7 +6,7 @@ vi.mock('../../platform/secure-storage', () => ({
   secureStorage: { get: async () => 'vorela123', set: async () => undefined, remove: async () => undefined },
 }));
 
-const { ProfileScreen } = await import('./profile-screen');
+const { ProfileScreen, logout } = await import('./profile-screen');
 const { Navigator } = await import('../../app/navigation/page-stack');
 const { cartController, resetCartControllerForTests } = await import('../../controller/cart-controller');
 const { BookshopData } = await import('../../models/bookshop-model');
@@ -81,5 +81,15 @@ describe('ProfileScreen', () => {
     // One red circle, not a second one for all five lines.
     const counts = within(screen.getByRole('banner')).getAllByText(/^\d+$/);
     expect(counts.map((c) => c.textContent)).toEqual(['2']);
+  });
+
+  it('logout empties both carts: the next user neither sees nor posts the previous one’s lines', async () => {
+    const cart = cartController();
+    cart.addProduct(BookshopData.fromJson({ b_id: 3, b_sprice: '1' }));
+    cart.addProductx(ProductsData.fromJson({ pid: '4', pprice: '1' }));
+    vi.spyOn(Navigator, 'replace').mockImplementation(() => undefined);
+    await logout();
+    expect(cart.count).toBe(0);
+    expect(localStorage.getItem('CapacitorStorage.uid')).toBeNull();
   });
 });

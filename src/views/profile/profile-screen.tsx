@@ -10,6 +10,8 @@ import { kPrimaryDarkColor } from '../../app/theme';
 import { MemberInfoData, MemberShippingData } from '../../models/members-data';
 import { unreachable, usePageFetch } from '../../services/page-fetch';
 import { clearUser } from '../../services/user-store';
+import { cartController } from '../../controller/cart-controller';
+import { cartLineSync } from '../../controller/cart-line-sync';
 import { useStoredUser } from '../../utils/stored-user';
 import { BuyingPage } from '../orders/lazy';
 import { UpdateAccount2Page, UpdateAccount3Page } from './lazy';
@@ -45,6 +47,11 @@ export function ShopOrdersRow() {
 
 export async function logout(): Promise<void> {
   await clearUser();
+  // The carts and their posts were the previous user's: the next one starts with none.
+  const cart = cartController();
+  cart.removeProduct3();
+  cart.removeProduct3x();
+  cartLineSync().reset();
   Navigator.replace(<SignInScreenPage />);
 }
 

@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Navigator } from '../../app/navigation/page-stack';
+import { pageFetchesSettled } from '../../services/page-fetch';
 import { apiRoot } from '../../utils/constants';
 import { VorelaSearch } from './vorela-search';
 
@@ -20,18 +21,26 @@ beforeEach(() => {
     ),
   );
 });
-afterEach(() => vi.unstubAllGlobals());
+// A request left unanswered would keep the page's fetch work open into the next test.
+afterEach(async () => {
+  await act(async () => {
+    for (const reply of pending.values()) reply(new Error('test over'));
+    await pageFetchesSettled();
+  });
+  vi.unstubAllGlobals();
+});
 
 const answer = (body: unknown) =>
   new Response(JSON.stringify(body), { headers: { 'content-type': 'application/json; charset=utf-8' } });
 const url = (q: string) =>
   `${apiRoot}/library/get_libarary_books_search.php?type=Book&sortOrder=ASC&strSearch=${encodeURIComponent(q)}`;
 
-// Answers are drawn in a task of their own after they arrive.
+/** Answers the request for `q` and waits until every answer out has been drawn or dropped (so: the last one out). */
 async function settle(q: string, r: Response | Error) {
   await act(async () => {
     pending.get(url(q))?.(r);
-    await new Promise((done) => setTimeout(done, 10));
+    pending.delete(url(q));
+    await pageFetchesSettled();
   });
 }
 
@@ -47,7 +56,10 @@ it('shows only the latest answer, whatever order the answers come in', async () 
   const field = screen.getByRole('searchbox', { name: 'Search books' });
   await userEvent.type(field, 'bi');
   expect(screen.getByLabelText('Searching')).toBeInTheDocument();
-  await settle('bi', answer([book('Biology')]));
+  // The latest answer first: it is drawn while the superseded one is still out.
+  act(() => pending.get(url('bi'))?.(answer([book('Biology')])));
+  pending.delete(url('bi'));
+  expect(await screen.findByRole('button', { name: 'Biology' })).toBeInTheDocument();
   await settle('b', answer([book('Business')]));
   expect(screen.getByRole('button', { name: 'Biology' })).toBeInTheDocument();
   expect(screen.queryByRole('button', { name: 'Business' })).toBeNull();

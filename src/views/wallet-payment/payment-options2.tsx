@@ -1,12 +1,14 @@
 import { useState } from 'react';
-import type { PaymentRecord } from '../../services/payment-journal';
 import { useStoredUser } from '../../utils/stored-user';
 import { PageScaffold } from '../../utils/widgets/page-scaffold';
 import { pageCheckoutDeps } from '../payment-options/checkout-deps';
-import { noPayer, payDeposit, type Payer } from '../payment-options/checkout-flow';
+import { payDeposit } from '../../services/payments/deposit';
+import { noPayer, type Payer } from '../../services/payments/payment-texts';
 import { useOneAtATime } from '../payment-options/one-at-a-time';
 import { busyPicture, OptionCard } from '../payment-options/option-card';
-import { PaymentChoice } from '../payment-options/payment-record-notice';
+import { PaymentChoice, useBlockingRecord } from '../payment-options/payment-record-notice';
+
+const depositKinds = ['deposit'] as const;
 
 /** Pays a deposit through the checkout, then credits the wallet. */
 export function PaymentOptions2({
@@ -18,10 +20,11 @@ export function PaymentOptions2({
   phone: string;
   currency: string;
 }) {
-  const payer: Payer = useStoredUser(['uid', 'username', 'email']) ?? noPayer;
+  const stored = useStoredUser(['uid', 'username', 'email']);
+  const payer: Payer = stored ?? noPayer;
   const [busy, setBusy] = useState(false);
   // A paid deposit whose credit did not go through: only it is offered until done.
-  const [unfinished, setUnfinished] = useState<PaymentRecord>();
+  const [unfinished, setUnfinished] = useBlockingRecord(stored?.uid, depositKinds);
   const deps = pageCheckoutDeps({ setBusy, offerRetry: setUnfinished });
   const pay = useOneAtATime()(() => payDeposit(deps, payer, amount, phone, currency));
 

@@ -1,0 +1,66 @@
+import { v1 as uuidv1 } from 'uuid';
+import type { CheckoutRequest } from '../../platform/checkout/types';
+import { checkoutRedirectUrl, flutterwavePublicKey, supportPhone, webPageUrl } from '../../utils/constants';
+import { formatAmount } from '../../utils/format';
+
+export const paymentOptionsText = 'mobilemoney,card, payattitude, barter, bank transfer, ussd';
+export const shopTitle = 'Vorela Shop Checkout Via Flutterwave';
+export const codTitle = 'Vorela Shop Checkout - Cash On Delivery Deposit';
+export const depositTitle = 'Vorela Wallet Deposit Via Flutterwave';
+
+export const orderSuccessText = 'Your Order has been made Successfully!';
+export const transactionFailedText = 'Transaction failed !';
+export const insufficientText =
+  'Insufficient Wallet Balance! Kindly deposit more money and then checkout or use or payment methods';
+export const depositSuccessText = 'Your Wallet Deposit has been made Successfully!';
+export const depositFailedText =
+  'Transaction not Completed ! If money was deducted from your selected account, we shall add it to your Vorela Wallet and get back to you within 12 hours. You can as well contact us on: ' +
+  supportPhone;
+
+/** A journal write failed before money moved: nothing was paid. */
+export const notStartedText =
+  'This phone could not save a record of this payment, so it was not started and nothing was paid. Free some space on your phone and try again.';
+
+/** A journal write failed after money moved: what is known, in the user's hands. */
+export function unsavedStepText(reference: string, what: string): string {
+  return `${what} This phone could not save that, so if the app closes now it may not remember it. If you do not see the result, contact the help desk with the reference ${reference}.`;
+}
+
+/** Amounts as the notices say them: the currency paid in, then the amount. */
+export function paidAmountText(amount: string, currency = 'UGX'): string {
+  return `${currency} ${formatAmount(Number(amount))}`;
+}
+
+export interface Payer {
+  uid: string;
+  username: string;
+  email: string;
+}
+
+/** The payer until the stored values are read. */
+export const noPayer: Payer = { uid: '', username: '', email: '' };
+
+export function checkoutRequest(
+  payer: Payer,
+  amount: string,
+  title: string,
+  redirectUrl: string,
+  currency = 'UGX',
+  phone = '',
+): CheckoutRequest {
+  return {
+    publicKey: flutterwavePublicKey,
+    txRef: uuidv1(),
+    amount: amount.trim(),
+    currency,
+    customer: { email: payer.email, name: payer.username, phone },
+    paymentOptions: paymentOptionsText,
+    title,
+    redirectUrl,
+    testMode: false,
+    customerId: payer.uid,
+  };
+}
+
+export const shopRedirect = () => checkoutRedirectUrl;
+export const serviceRedirect = () => webPageUrl('/payment_processing.php');
