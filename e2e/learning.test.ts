@@ -143,6 +143,43 @@ test('a free library item downloads with its progress and completion dialogs', a
   expect(calls).toContain('open-file:Mathematics Text Books_ Sample.pdf');
 });
 
+test('the viewer draws its pages again at the new width when the phone turns', async ({ page }) => {
+  await start(page);
+  await walkToSubject(
+    page,
+    'Library',
+    'Free Plan',
+    'Ordinary Level - Old Curriculum',
+    'Senior One',
+    'Mathematics',
+  );
+  await top(page).getByRole('button', { name: 'Text Books' }).click();
+  await top(page)
+    .getByRole('button', { name: /Mathematics Text Books: Sample/ })
+    .click();
+  const frame = top(page).locator('[data-pdf-page="1"]');
+  // The bitmap matches the frame: its CSS width, times the device pixel ratio.
+  const drawing = () =>
+    frame.evaluate((el) => {
+      const canvas = el.querySelector('canvas')!;
+      return {
+        drawnFor: Number(el.getAttribute('data-drawn-width')),
+        frame: el.clientWidth,
+        pixels: canvas.width,
+        expected: Math.floor(el.clientWidth * devicePixelRatio),
+      };
+    });
+  await expect(frame).toHaveAttribute('data-rendered', 'true');
+  const upright = await drawing();
+  expect(upright.drawnFor).toBe(upright.frame);
+  expect(Math.abs(upright.pixels - upright.expected)).toBeLessThanOrEqual(1);
+  await page.setViewportSize({ width: 844, height: 390 });
+  await expect.poll(async () => (await drawing()).drawnFor).toBeGreaterThan(upright.frame);
+  const turned = await drawing();
+  expect(turned.drawnFor).toBe(turned.frame);
+  expect(Math.abs(turned.pixels - turned.expected)).toBeLessThanOrEqual(1);
+});
+
 test('dismissing the downloading dialog ends the download without a completion dialog', async ({ page }) => {
   await start(page);
   await walkToSubject(page, 'Library', 'Free Plan', 'Primary Level', 'Pri.Five', 'Social Studies');
