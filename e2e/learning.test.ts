@@ -158,26 +158,17 @@ test('the viewer draws its pages again at the new width when the phone turns', a
     .getByRole('button', { name: /Mathematics Text Books: Sample/ })
     .click();
   const frame = top(page).locator('[data-pdf-page="1"]');
-  // The bitmap matches the frame: its CSS width, times the device pixel ratio.
-  const drawing = () =>
-    frame.evaluate((el) => {
-      const canvas = el.querySelector('canvas')!;
-      return {
-        drawnFor: Number(el.getAttribute('data-drawn-width')),
-        frame: el.clientWidth,
-        pixels: canvas.width,
-        expected: Math.floor(el.clientWidth * devicePixelRatio),
-      };
-    });
+  // How far the bitmap is from the frame's CSS width times the device pixel ratio, in pixels.
+  const offSharp = () =>
+    frame.evaluate((el) =>
+      Math.abs(el.querySelector('canvas')!.width - Math.floor(el.clientWidth * devicePixelRatio)),
+    );
   await expect(frame).toHaveAttribute('data-rendered', 'true');
-  const upright = await drawing();
-  expect(upright.drawnFor).toBe(upright.frame);
-  expect(Math.abs(upright.pixels - upright.expected)).toBeLessThanOrEqual(1);
+  expect(await offSharp()).toBeLessThanOrEqual(1);
+  const upright = await frame.evaluate((el) => el.clientWidth);
   await page.setViewportSize({ width: 844, height: 390 });
-  await expect.poll(async () => (await drawing()).drawnFor).toBeGreaterThan(upright.frame);
-  const turned = await drawing();
-  expect(turned.drawnFor).toBe(turned.frame);
-  expect(Math.abs(turned.pixels - turned.expected)).toBeLessThanOrEqual(1);
+  await expect.poll(() => frame.evaluate((el) => el.clientWidth)).toBeGreaterThan(upright);
+  await expect.poll(offSharp).toBeLessThanOrEqual(1);
 });
 
 test('dismissing the downloading dialog ends the download without a completion dialog', async ({ page }) => {

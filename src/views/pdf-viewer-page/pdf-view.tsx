@@ -87,7 +87,6 @@ function PdfPage({ doc, index, guess }: { doc: PDFDocumentProxy; index: number; 
       ref={host}
       data-pdf-page={index + 1}
       data-rendered={drawnWidth !== undefined ? 'true' : undefined}
-      data-drawn-width={drawnWidth}
       sx={{
         position: 'relative',
         width: '100%',
