@@ -65,6 +65,20 @@ test('the first start: onboarding, welcome, sign-in with its dialogs, reset and 
   await scan(page, 'the sign-in refusal dialog');
   await refusal.getByRole('button', { name: 'Ok' }).click();
   await expect(refusal).toHaveCount(0);
+  await page.route('**/user/login_new.php*', (route) => route.abort('internetdisconnected'));
+  await top(page).getByRole('button', { name: 'Continue' }).click();
+  const error = page.getByRole('alertdialog', { name: 'Error' });
+  await expect(error).toContainText('No Internet connection');
+  await scan(page, 'the request error dialog');
+  await error.getByRole('button', { name: 'Ok' }).click();
+  await expect(error).toHaveCount(0);
+  await top(page)
+    .getByRole('button', { name: /^Country: / })
+    .click();
+  await expect(page.getByRole('combobox', { name: 'Search country' })).toBeVisible();
+  await scan(page, 'the country picker');
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('combobox', { name: 'Search country' })).toHaveCount(0);
 
   await top(page).getByRole('button', { name: 'Forgot Password' }).click();
   await expect(top(page).getByRole('textbox', { name: 'Email' })).toBeVisible();
@@ -174,6 +188,12 @@ test('learning: plans, classes, subjects, topics, lessons and the video page; li
   await item.click();
   await expect(top(page).locator('[data-pdf-page="1"][data-rendered="true"]')).toBeVisible();
   await scan(page, 'PDF viewer');
+  await top(page).getByRole('button', { name: 'Download Document' }).click();
+  const done = page.getByRole('dialog').filter({ hasText: 'Download Completed!' });
+  await expect(done.getByRole('button', { name: 'Close' })).toBeVisible();
+  await scan(page, 'the download completed dialog');
+  await done.getByRole('button', { name: 'Close' }).click();
+  await expect(done).toHaveCount(0);
 
   for (let i = 0; i < 6; i++) await page.goBack();
   await expect(top(page).getByTestId('greeting')).toBeVisible();
@@ -190,6 +210,8 @@ test('learning: plans, classes, subjects, topics, lessons and the video page; li
 test('the shop: lists, the sort sheet, details, search, cart, payment options and the wallet', async ({
   page,
 }) => {
+  // The longest road: the shop, a payment left unfinished and finished from the wallet, the wallet pages.
+  test.setTimeout(240_000);
   await openSignedIn(page);
   await homeFilled(page);
   await top(page)
@@ -256,10 +278,17 @@ test('the shop: lists, the sort sheet, details, search, cart, payment options an
   await expect(top(page).getByText(/you must first pay 30% of your total order amount/)).toBeVisible();
   await scan(page, 'cash on delivery');
   await page.goBack();
+  // The wallet pays, the order is lost: the payment stays on record, to finish from the wallet.
+  await page.route('**/user/create_order.php', (route) => route.abort('internetdisconnected'));
   await top(page).getByRole('button', { name: 'Vorela Wallet' }).click();
-  await expect(top(page).getByText('Your Order has been made Successfully!')).toBeVisible();
-  await scan(page, 'the order success page');
-  await top(page).getByRole('button', { name: 'OK' }).click();
+  const error = page.getByRole('alertdialog', { name: 'Error' });
+  await expect(error).toContainText('No Internet connection');
+  await scan(page, 'the order error dialog');
+  await error.getByRole('button', { name: 'Ok' }).click();
+  await expect(top(page).getByTestId('payment-record')).toBeVisible();
+  await scan(page, 'the unfinished payment on the payment page');
+  await page.unroute('**/user/create_order.php');
+  for (let i = 0; i < 3; i++) await page.goBack();
   await expect(top(page).getByTestId('greeting')).toBeVisible();
 
   await top(page)
@@ -268,6 +297,31 @@ test('the shop: lists, the sort sheet, details, search, cart, payment options an
     .click();
   await expect(top(page).getByText('Confirm password to access your wallet details')).toBeVisible();
   await scan(page, 'wallet gate');
+  await top(page).getByRole('textbox', { name: 'Password' }).fill('wrong-password');
+  await top(page).getByRole('button', { name: 'Continue' }).click();
+  const refusal = page.getByRole('alertdialog', { name: 'Verification Failed!' });
+  await expect(refusal).toBeVisible();
+  await scan(page, 'the wallet gate refusal');
+  await refusal.getByRole('button', { name: 'Ok' }).click();
+  await top(page).getByRole('textbox', { name: 'Password' }).fill(demoPassword);
+  await top(page).getByRole('button', { name: 'Continue' }).click();
+  const unfinished = page.getByRole('alertdialog', { name: 'Unfinished payments' });
+  await expect(unfinished.getByRole('button', { name: 'Send my order' })).toBeVisible();
+  await scan(page, 'the unfinished payments notice');
+  await unfinished.getByRole('button', { name: 'Remove' }).click();
+  const removal = page.getByRole('alertdialog', { name: 'Remove this payment?' });
+  await expect(removal).toBeVisible();
+  await scan(page, 'the payment removal question');
+  await removal.getByRole('button', { name: 'Keep it' }).click();
+  await unfinished.getByRole('button', { name: 'Send my order' }).click();
+  await expect(top(page).getByText('Your Order has been made Successfully!')).toBeVisible();
+  await scan(page, 'the order success page');
+  await top(page).getByRole('button', { name: 'OK' }).click();
+  await expect(top(page).getByTestId('greeting')).toBeVisible();
+  await top(page)
+    .getByRole('navigation', { name: 'What do you need?' })
+    .getByRole('button', { name: 'My Wallet' })
+    .click();
   await top(page).getByRole('textbox', { name: 'Password' }).fill(demoPassword);
   await top(page).getByRole('button', { name: 'Continue' }).click();
   await expect(top(page).getByTestId('transaction-row').first()).toBeVisible();
@@ -286,6 +340,10 @@ test('the shop: lists, the sort sheet, details, search, cart, payment options an
   await top(page).getByLabel('Currency').click();
   await expect(page.getByRole('list', { name: 'Currencies' })).toBeVisible();
   await scan(page, 'the currency sheet');
+  await page.getByRole('list', { name: 'Currencies' }).getByRole('button', { name: 'KES' }).click();
+  await top(page).getByRole('button', { name: '+ Deposit Now' }).click();
+  await expect(page.getByRole('alertdialog', { name: 'Oops..!' })).toBeVisible();
+  await scan(page, 'the deposit refusal');
 });
 
 test('the services: consultants, lesson order, contest and results, scholarships', async ({ page }) => {

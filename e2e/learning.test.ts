@@ -26,6 +26,22 @@ async function walkToSubject(
   await top(page).getByRole('button', { name: subject, exact: true }).click();
 }
 
+/** Home → "Library" → the free plan → Senior One → Mathematics → "Text Books" → its free sample. */
+async function openFreeDocument(page: Page): Promise<void> {
+  await walkToSubject(
+    page,
+    'Library',
+    'Free Plan',
+    'Ordinary Level - Old Curriculum',
+    'Senior One',
+    'Mathematics',
+  );
+  await top(page).getByRole('button', { name: 'Text Books' }).click();
+  await top(page)
+    .getByRole('button', { name: /Mathematics Text Books: Sample/ })
+    .click();
+}
+
 /** Width to height of each page frame of the viewer once drawn. */
 async function frameShapes(page: Page, pages: number): Promise<number[]> {
   const shapes: number[] = [];
@@ -101,18 +117,7 @@ test('a priced library document is charged once, opens in the viewer and offers 
 
 test('a free library item downloads with its progress and completion dialogs', async ({ page }) => {
   await start(page);
-  await walkToSubject(
-    page,
-    'Library',
-    'Free Plan',
-    'Ordinary Level - Old Curriculum',
-    'Senior One',
-    'Mathematics',
-  );
-  await top(page).getByRole('button', { name: 'Text Books' }).click();
-  await top(page)
-    .getByRole('button', { name: /Mathematics Text Books: Sample/ })
-    .click();
+  await openFreeDocument(page);
   await expect(page.getByText('Wallet Charge Alert!')).toHaveCount(0);
   await expect(top(page).locator('[data-pdf-page="1"][data-rendered="true"]')).toBeVisible();
 
@@ -141,6 +146,23 @@ test('a free library item downloads with its progress and completion dialogs', a
     () => (globalThis as { __vorelaPlatformCalls?: string[] }).__vorelaPlatformCalls,
   );
   expect(calls).toContain('open-file:Mathematics Text Books_ Sample.pdf');
+});
+
+test('the viewer draws its pages again at the new width when the phone turns', async ({ page }) => {
+  await start(page);
+  await openFreeDocument(page);
+  const frame = top(page).locator('[data-pdf-page="1"]');
+  // How far the bitmap is from the frame's CSS width times the device pixel ratio, in pixels.
+  const offSharp = () =>
+    frame.evaluate((el) =>
+      Math.abs(el.querySelector('canvas')!.width - Math.floor(el.clientWidth * devicePixelRatio)),
+    );
+  await expect(frame).toHaveAttribute('data-rendered', 'true');
+  expect(await offSharp()).toBeLessThanOrEqual(1);
+  const upright = await frame.evaluate((el) => el.clientWidth);
+  await page.setViewportSize({ width: 844, height: 390 });
+  await expect.poll(() => frame.evaluate((el) => el.clientWidth)).toBeGreaterThan(upright);
+  await expect.poll(offSharp).toBeLessThanOrEqual(1);
 });
 
 test('dismissing the downloading dialog ends the download without a completion dialog', async ({ page }) => {

@@ -6,7 +6,6 @@ import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import { Navigator } from '../app/navigation/page-stack';
 import { SubscribeMessagePage } from '../app/lazy-pages';
-import { kPrimaryDarkColor } from '../app/theme';
 import { SignInController } from '../controller/sign-in-controller';
 import { DialogHelper } from '../helper/dialog-helper';
 import { parseCharge } from '../models/charge';
@@ -51,9 +50,7 @@ function showOoops(): void {
           <Typography>Click again</Typography>
         </DialogContent>
         <DialogActions>
-          <Button onClick={close} sx={{ color: kPrimaryDarkColor }}>
-            Ok
-          </Button>
+          <Button onClick={close}>Ok</Button>
         </DialogActions>
       </>
     ),
@@ -126,12 +123,8 @@ function confirm(tap: ChargeTap): void {
           </Typography>
         </DialogContent>
         <DialogActions>
-          <Button onClick={close} sx={{ color: kPrimaryDarkColor }}>
-            Cancel
-          </Button>
-          <Button onClick={() => void onContinue()} sx={{ color: kPrimaryDarkColor }}>
-            Continue
-          </Button>
+          <Button onClick={close}>Cancel</Button>
+          <Button onClick={() => void onContinue()}>Continue</Button>
         </DialogActions>
       </>
     );

@@ -44,7 +44,10 @@ function productPicture(name: string, colour: string, variant: number): string {
 }
 
 function logo(name: string, colour: string): string {
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="320" height="100" viewBox="0 0 320 100"><rect width="320" height="100" rx="12" fill="#fff"/><circle cx="50" cy="50" r="32" fill="${colour}"/><text x="50" y="60" font-family="sans-serif" font-size="28" font-weight="700" fill="#fff" text-anchor="middle">${esc(name[0] ?? '')}</text><text x="96" y="62" font-family="sans-serif" font-size="30" font-weight="700" fill="${colour}">${esc(name)}</text></svg>`;
+  // The name is sized to the room right of the mark: bold sans glyphs average well under 0.65 em.
+  const room = 320 - 96 - 14;
+  const size = Math.min(30, Math.floor(room / (name.length * 0.65)));
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="320" height="100" viewBox="0 0 320 100"><rect width="320" height="100" rx="12" fill="#fff"/><circle cx="50" cy="50" r="32" fill="${colour}"/><text x="50" y="60" font-family="sans-serif" font-size="28" font-weight="700" fill="#fff" text-anchor="middle">${esc(name[0] ?? '')}</text><text x="96" y="${Math.round(50 + size * 0.36)}" font-family="sans-serif" font-size="${size}" font-weight="700" fill="${colour}">${esc(name)}</text></svg>`;
 }
 
 function banner(headline: string, sub: string, colour: string): string {

@@ -13,6 +13,9 @@ const hostStyle: CSSProperties = {
   padding: clearOfSystemBars,
 };
 
+const settleAnimation = 'vorela-settle';
+const moves = (a: Animation) => !(a instanceof CSSAnimation && a.animationName === settleAnimation);
+
 function PageHost({
   page,
   top,
@@ -25,15 +28,16 @@ function PageHost({
   onEntered: (key: number) => void;
 }) {
   const host = useRef<HTMLDivElement>(null);
-  // A page that does not move in (no transition, reduced motion) has entered at once.
+  // A page that does not move in (no transition, reduced motion) has entered at once; its settle (no
+  // presses for a moment, see page-stack.css) is no movement.
   useLayoutEffect(() => {
     const el = host.current;
-    if (top && el && (typeof el.getAnimations !== 'function' || el.getAnimations().length === 0))
+    if (top && el && (typeof el.getAnimations !== 'function' || !el.getAnimations().some(moves)))
       onEntered(page.key);
   }, [top, page.key, onEntered]);
-  const entered = (e: { target: EventTarget; currentTarget: EventTarget }) => {
-    // Only the host's own animation: those of its content (a ripple, say) bubble up here too.
-    if (e.target === e.currentTarget) onEntered(page.key);
+  const entered = (e: { target: EventTarget; currentTarget: EventTarget; animationName: string }) => {
+    // Only the host's own slide: animations of its content (a ripple, say) bubble up here too.
+    if (e.target === e.currentTarget && e.animationName !== settleAnimation) onEntered(page.key);
   };
   // Pages below the top stay mounted (their state and typed input survive) but are hidden; the one just
   // below stays in sight while a new page moves in over it.

@@ -15,7 +15,8 @@ import { useCart, type CartController } from '../../controller/cart-controller';
 import { cartLineSync, cartLines } from '../../controller/cart-line-sync';
 import type { ProductsData } from '../../models/all-products-model';
 import type { BookshopData } from '../../models/bookshop-model';
-import { discountBadge, priceText, regularPriceText, shopImage } from '../../models/shop-display';
+import { priceText, regularPriceText, shopImage } from '../../models/shop-display';
+import { DiscountBadge } from '../../utils/shop/discount-badge';
 import { CallActionBar } from '../../utils/components/call-action-bar';
 import { supportPhone } from '../../utils/constants';
 import { decimalText, formatAmount } from '../../utils/format';
@@ -97,7 +98,6 @@ function LineCard({
         <CircularProgress color="secondary" aria-label="Updating cart line" />
       </Box>
     );
-  const badge = discountBadge(view.regular, view.sale);
   return (
     <Stack direction="row" spacing={1.5} sx={{ py: 1.5 }} data-testid="cart-card" role="listitem">
       <Box
@@ -122,24 +122,7 @@ function LineCard({
             loading="lazy"
           />
         )}
-        {badge && (
-          <Typography
-            component="span"
-            sx={{
-              position: 'absolute',
-              top: 4,
-              left: 4,
-              bgcolor: '#EE0000',
-              color: '#fff',
-              fontSize: 11,
-              fontWeight: 700,
-              px: 0.5,
-              borderRadius: '4px',
-            }}
-          >
-            {badge}
-          </Typography>
-        )}
+        <DiscountBadge regular={view.regular} sale={view.sale} />
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography

@@ -59,7 +59,7 @@ function Body() {
       ))}
       <PopularProducts title="OFFICIAL STORES" category={0} color="#455A64" tag="" />
       <Banner />
-      <SectionTitle title="PRICED TO GO  | UP TO 50% OFF" color="#E64A19" press={() => {}} />
+      <SectionTitle title="PRICED TO GO  | UP TO 50% OFF" color="#E64A19" press={() => {}} inset />
       {/* Part of the first screen's code, fetched during the splash, so its two requests leave with the rest. */}
       <ContinousProducts />
     </div>

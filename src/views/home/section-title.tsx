@@ -1,5 +1,18 @@
-/** The coloured bar over a shelf; only "SEE ALL" reacts to taps. */
-export function SectionTitle({ title, color, press }: { title: string; color: string; press: () => void }) {
+/**
+ * The coloured bar over a shelf; only "SEE ALL" reacts to taps. `inset` keeps a title that does not start
+ * with the shelves' three blanks off the bar's left edge.
+ */
+export function SectionTitle({
+  title,
+  color,
+  press,
+  inset = false,
+}: {
+  title: string;
+  color: string;
+  press: () => void;
+  inset?: boolean;
+}) {
   return (
     <div
       style={{
@@ -8,7 +21,7 @@ export function SectionTitle({ title, color, press }: { title: string; color: st
         alignItems: 'center',
         background: color,
         color: '#fff',
-        padding: '8px 0',
+        padding: inset ? '8px 0 8px 12px' : '8px 0',
         margin: '12px 0 8px',
         whiteSpace: 'pre',
       }}

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type RefObject } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
@@ -8,67 +8,86 @@ import { WaitingSpinner } from '../../utils/widgets/waiting-spinner';
 
 GlobalWorkerOptions.workerSrc = workerUrl;
 
+/** The CSS width of `el`, followed as it changes (the phone turning, a window resized). */
+function useWidth(el: RefObject<HTMLElement | null>): number {
+  const [width, setWidth] = useState(0);
+  useEffect(() => {
+    const node = el.current;
+    if (!node) return;
+    const measure = () => setWidth(node.clientWidth || 360);
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(node);
+    return () => observer.disconnect();
+  }, [el]);
+  return width;
+}
+
 /**
- * One page: a placeholder until it scrolls near the view, then its canvas. The placeholder takes the first
- * page's shape (reading every page's size up front would fetch every page); once the page is read, the
- * frame takes its own size, so a landscape page in a portrait document is not stretched.
+ * One page: a placeholder until it scrolls near the view, then its canvas, drawn at the frame's CSS width
+ * times the device pixel ratio. The placeholder takes the first page's shape (reading every page's size up
+ * front would fetch every page); once the page is read, the frame takes its own size, so a landscape page
+ * in a portrait document is not stretched. When the frame's width changes, the page is drawn again at the
+ * new width once it is near the view (meanwhile the old bitmap stretches), so text stays sharp.
  */
 function PdfPage({ doc, index, guess }: { doc: PDFDocumentProxy; index: number; guess: number }) {
   const host = useRef<HTMLDivElement>(null);
   const canvas = useRef<HTMLCanvasElement>(null);
-  const [visible, setVisible] = useState(false);
+  const [near, setNear] = useState(false);
   const [aspect, setAspect] = useState<number>();
-  const [rendered, setRendered] = useState(false);
+  // The CSS width the canvas holds a drawing for.
+  const [drawnWidth, setDrawnWidth] = useState<number>();
+  const width = useWidth(host);
 
   useEffect(() => {
     const el = host.current;
     if (!el || typeof IntersectionObserver === 'undefined') {
-      setVisible(true);
+      setNear(true);
       return;
     }
-    const observer = new IntersectionObserver(
-      (entries) => {
-        if (entries.some((e) => e.isIntersecting)) {
-          setVisible(true);
-          observer.disconnect();
-        }
-      },
-      { rootMargin: '600px 0px' },
-    );
+    const observer = new IntersectionObserver((entries) => setNear(entries.some((e) => e.isIntersecting)), {
+      rootMargin: '600px 0px',
+    });
     observer.observe(el);
     return () => observer.disconnect();
   }, []);
 
   useEffect(() => {
-    if (!visible) return;
+    if (!near || width === 0 || drawnWidth === width) return;
     let cancelled = false;
     let task: { cancel(): void; promise: Promise<void> } | undefined;
     void (async () => {
       const page = await doc.getPage(index + 1);
       const el = canvas.current;
-      const width = host.current?.clientWidth ?? 360;
       if (cancelled || !el) return;
       const base = page.getViewport({ scale: 1 });
       setAspect(base.width / base.height);
       const ratio = window.devicePixelRatio || 1;
       const viewport = page.getViewport({ scale: (width / base.width) * ratio });
-      el.width = Math.floor(viewport.width);
-      el.height = Math.floor(viewport.height);
-      task = page.render({ canvas: el, viewport });
+      // Drawn aside and copied in whole, so a redraw never shows a blank frame.
+      const sheet = document.createElement('canvas');
+      sheet.width = Math.floor(viewport.width);
+      sheet.height = Math.floor(viewport.height);
+      task = page.render({ canvas: sheet, viewport });
       await task.promise;
-      if (!cancelled) setRendered(true);
+      if (cancelled) return;
+      el.width = sheet.width;
+      el.height = sheet.height;
+      el.getContext('2d')?.drawImage(sheet, 0, 0);
+      setDrawnWidth(width);
     })().catch(() => undefined);
     return () => {
       cancelled = true;
       task?.cancel();
     };
-  }, [visible, doc, index]);
+  }, [near, width, drawnWidth, doc, index]);
 
   return (
     <Box
       ref={host}
       data-pdf-page={index + 1}
-      data-rendered={rendered ? 'true' : undefined}
+      data-rendered={drawnWidth !== undefined ? 'true' : undefined}
       sx={{
         position: 'relative',
         width: '100%',

@@ -83,7 +83,7 @@ function AccountBody({ stored }: { stored: Stored }) {
           justifyContent: 'center',
         }}
       >
-        <Typography sx={{ color: 'yellow', fontSize: 16 }}>
+        <Typography sx={{ color: 'yellow', fontSize: 16, whiteSpace: 'pre-wrap' }}>
           {' Welcome ' + firstName(stored.username) + '!'}
         </Typography>
         <Typography sx={{ color: '#fff', fontSize: 12 }}>{stored.email}</Typography>

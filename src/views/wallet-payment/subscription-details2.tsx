@@ -14,7 +14,7 @@ import { Navigator } from '../../app/navigation/page-stack';
 import { EnterDonationAmountPage, RegErrorMessagePage, SuccessPage } from '../../app/lazy-pages';
 import { kPrimaryDarkColor } from '../../app/theme';
 import { SignInController } from '../../controller/sign-in-controller';
-import { asList, asObject, num, text, tryParseJson } from '../../models/json';
+import { asList, asObject, num, text, tryParseJson, valueText } from '../../models/json';
 import { clearAllWindowFlags } from '../../platform/window-flags';
 import { fetchJson, usePageFetch } from '../../services/page-fetch';
 import { withQuery } from '../../services/query';
@@ -35,12 +35,14 @@ export const noCommissionText =
 interface Balance {
   balance: string;
   com: number;
+  /** The commission as the service wrote it (2.50 stays 2.50), for the commission line. */
+  comText: string;
 }
 
 /** The first element of the balance answer; anything else keeps the card waiting. */
 export function balanceFromJson(json: unknown): Balance {
   const first = asObject(asList(json)[0]);
-  return { balance: text(first, 'balance'), com: num(first, 'com') };
+  return { balance: text(first, 'balance'), com: num(first, 'com'), comText: valueText(first, 'com') };
 }
 
 const openDeposit = () => Navigator.push(<EnterDonationAmountPage />);
@@ -95,7 +97,7 @@ function WalletCard({ data, uid }: { data: Balance; uid: string }) {
           onClick={() => Navigator.push(<DailyPage />)}
         >
           <Typography sx={{ fontWeight: 600 }} data-testid="wallet-commission">
-            {`Referral Commision: UGX ${data.com}`}
+            {`Referral Commision: UGX ${data.comText}`}
           </Typography>
         </ButtonBase>
         <Button

@@ -17,8 +17,8 @@ function showVerificationFailed(): void {
   showWalletNotice(
     'Verification Failed!',
     <>
-      <Typography>{'Kindly enter correct Password '}</Typography>
-      <Typography>{' to access wallet details'}</Typography>
+      <Typography sx={{ whiteSpace: 'pre-wrap' }}>{'Kindly enter correct Password '}</Typography>
+      <Typography sx={{ whiteSpace: 'pre-wrap' }}>{' to access wallet details'}</Typography>
     </>,
     { dismissible: false },
   );
