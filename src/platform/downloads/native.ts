@@ -3,31 +3,14 @@ import { Directory, Filesystem } from '@capacitor/filesystem';
 import { FileOpener } from '@capawesome-team/capacitor-file-opener';
 import { Network } from '@capacitor/network';
 import { mimeTypeOf, safeFileName } from './file-name';
-import {
-  abortError,
-  AskAgain,
-  ConnectionBroken,
-  continueHeaders,
-  freshState,
-  isComplete,
-  judgeAnswer,
-  progressOf,
-  runResumable,
-  type TransferState,
-} from './resume';
+import { chunkedResumable } from './chunked-transfer';
+import { abortError } from './resume';
 import type { Downloads } from './types';
 
 const folder = '/storage/emulated/0/Download/';
 /** Partial files live in the app's cache: out of the user's sight, and cleared by the system if we die. */
 const partialFolder = 'downloads';
 
-/**
- * Each request asks for one chunk sized to about this much time at the speed last seen: a broken
- * connection or a dismissal costs at most that chunk, while a fast link is not slowed by many round trips.
- */
-const chunkSeconds = 3;
-const minChunk = 128 * 1024;
-const maxChunk = 1024 * 1024;
 const timeoutMs = 15_000;
 
 /**
@@ -51,14 +34,8 @@ function headerOf(headers: HttpResponse['headers']): (name: string) => string | 
 }
 
 /** The native layer wraps its base64 every 76 characters; the file system wants it in one piece. */
-function base64Body(data: unknown): string {
-  if (typeof data !== 'string') throw new Error('The answer is not a file');
+function base64Body(data: string): string {
   return data.replace(/\s+/g, '');
-}
-
-function decodedLength(base64: string): number {
-  const padding = base64.endsWith('==') ? 2 : base64.endsWith('=') ? 1 : 0;
-  return (base64.length / 4) * 3 - padding;
 }
 
 const cache = { directory: Directory.Cache };
@@ -93,65 +70,6 @@ async function connectionBack(signal: AbortSignal): Promise<void> {
   }
 }
 
-/**
- * Fetches `url` into the cache file `partial` by ranged requests, each chunk appended as it arrives.
- * A dismissed transfer stops after the chunk in flight, which is dropped.
- */
-function chunkedAttempt(
-  url: string,
-  partial: string,
-  signal: AbortSignal | undefined,
-  onProgress: (s: TransferState) => void,
-) {
-  let chunk = minChunk;
-  return async (state: TransferState, onData: () => void) => {
-    // After a break the first request is small again: the link may have come back slower.
-    chunk = minChunk;
-    while (!isComplete(state)) {
-      if (signal?.aborted) return;
-      const asked = chunk;
-      const started = Date.now();
-      let answer: HttpResponse;
-      try {
-        answer = await CapacitorHttp.get({
-          url,
-          headers: {
-            ...continueHeaders(state, state.received + asked - 1),
-            // Ranges count the bytes of the file itself, never of a compressed form of it.
-            'Accept-Encoding': 'identity',
-          },
-          responseType: 'blob',
-          connectTimeout: timeoutMs,
-          readTimeout: timeoutMs,
-        });
-      } catch (error) {
-        throw new ConnectionBroken(error);
-      }
-      if (signal?.aborted) return;
-      const whole = answer.status === 200;
-      const verdict = judgeAnswer(state, answer.status, headerOf(answer.headers));
-      if (verdict.kind === 'refetch') {
-        await removeQuietly(partial);
-        throw new AskAgain();
-      }
-      onProgress(state);
-      if (verdict.kind === 'complete') return;
-      const data = base64Body(answer.data);
-      const bytes = decodedLength(data);
-      if (state.received === 0)
-        await Filesystem.writeFile({ path: partial, ...cache, data, recursive: true });
-      else await Filesystem.appendFile({ path: partial, ...cache, data });
-      state.received += bytes;
-      // A service that ignores ranges sent the whole file; one that gives no total ends with a short chunk.
-      if (whole || (state.total === undefined && bytes < asked)) state.total = state.received;
-      const seconds = Math.max(0.05, (Date.now() - started) / 1000);
-      chunk = Math.min(maxChunk, Math.max(minChunk, Math.round((bytes / seconds) * chunkSeconds)));
-      onData();
-      onProgress(state);
-    }
-  };
-}
-
 /** Moves the complete partial file to its name in Download, replacing an earlier copy only now. */
 async function publish(partial: string, relative: string, id: number): Promise<void> {
   const dot = relative.lastIndexOf('/');
@@ -183,15 +101,32 @@ export const nativeDownloads: Downloads = {
     const relative = `Download/${name}`;
     const id = ++transfers;
     const partial = `${partialFolder}/${id}-${Date.now()}.part`;
-    const state = freshState();
-
     const work = (async () => {
       await sweepLeftovers();
-      await runResumable(
-        state,
-        chunkedAttempt(url, partial, signal, (s) => onProgress(progressOf(s))),
-        { ...options, connectionBack },
-      );
+      await chunkedResumable({
+        ...options,
+        connectionBack,
+        onProgress,
+        get: async (headers) => {
+          const answer = await CapacitorHttp.get({
+            url,
+            headers,
+            responseType: 'blob',
+            connectTimeout: timeoutMs,
+            readTimeout: timeoutMs,
+          });
+          return {
+            status: answer.status,
+            header: headerOf(answer.headers),
+            base64: typeof answer.data === 'string' ? base64Body(answer.data) : undefined,
+          };
+        },
+        write: (data, fresh) =>
+          fresh
+            ? Filesystem.writeFile({ path: partial, ...cache, data, recursive: true }).then(() => undefined)
+            : Filesystem.appendFile({ path: partial, ...cache, data }),
+        drop: () => removeQuietly(partial),
+      });
       await publish(partial, relative, id);
     })();
     // The chunk in flight cannot be called back: a dismissal answers at once, and the partial file goes
