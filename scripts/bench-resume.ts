@@ -271,8 +271,8 @@ ${rows
 The web downloader keeps every byte it read, so a break costs only what was in flight in the socket when it broke, and the headers of one more answer. The shell's native HTTP layer hands over an answer only once it is whole, so a break loses the chunk in flight: the largest chunk is a fortieth of the file (512 KB here), so two breaks cost at most 5 % even when each takes a whole chunk. The whole-download time includes the two outages. Told, the downloader goes on within milliseconds of the link's return; on its own it waits for its next try, up to the current back-off step.
 `;
 await writeFormatted(path.join(root, 'bench', 'resume-report.md'), md);
-fs.writeFileSync(
+await writeFormatted(
   path.join(root, 'bench', 'resume-report.json'),
-  JSON.stringify({ when, clipBytes, cuts, outagesMs, rows, results }, null, 2) + '\n',
+  JSON.stringify({ when, clipBytes, cuts, outagesMs, rows, results }),
 );
 console.log(md);
