@@ -7,6 +7,9 @@ import { chunkedResumable } from './chunked-transfer';
 import { abortError } from './resume';
 import type { Downloads } from './types';
 
+// The transfer plugin cannot carry a download across a break: it writes each answer over its target
+// (no appending), deletes the target when a transfer fails, and cannot be stopped. So the shell reads the
+// file in ranged chunks through the native HTTP layer and appends each to a partial file of its own.
 const folder = '/storage/emulated/0/Download/';
 /** Partial files live in the app's cache: out of the user's sight, and cleared by the system if we die. */
 const partialFolder = 'downloads';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { continueHeaders, judgeAnswer, type TransferState } from './resume';
+import { ConnectionBroken, continueHeaders, judgeAnswer, type TransferState } from './resume';
 import { DownloadStatusError } from './types';
 
 const held = (s: Partial<TransferState> = {}): TransferState => ({
@@ -131,7 +131,13 @@ describe('judging an answer', () => {
     expect(state).toMatchObject(after);
   });
 
-  it.each([404, 500, 503, 302])('an answer %d is an error status', (status) => {
+  it.each([404, 500, 302])('an answer %d is an error status', (status) => {
     expect(() => judgeAnswer(held(), status, () => null)).toThrow(DownloadStatusError);
+  });
+
+  it.each([502, 503, 504])('an answer %d is a break on the way, kept bytes and all', (status) => {
+    const state = held();
+    expect(() => judgeAnswer(state, status, () => null)).toThrow(ConnectionBroken);
+    expect(state.received).toBe(300);
   });
 });

@@ -113,6 +113,9 @@ export function judgeAnswer(state: TransferState, status: number, header: Header
     Object.assign(state, freshState(), { total: undefined, etag: undefined, lastModified: undefined });
     return { kind: 'refetch' };
   }
+  // The forwarder's answers when the service behind it cannot be reached: a break further along the way.
+  if (status === 502 || status === 503 || status === 504)
+    throw new ConnectionBroken(new DownloadStatusError(status));
   throw new DownloadStatusError(status);
 }
 
