@@ -92,7 +92,14 @@ export async function fetchResumable(
       } catch (error) {
         throw new ConnectionBroken(error);
       }
-      const verdict = judgeAnswer(state, response.status, (n) => response.headers.get(n));
+      let verdict: ReturnType<typeof judgeAnswer>;
+      try {
+        verdict = judgeAnswer(state, response.status, (n) => response.headers.get(n));
+      } catch (error) {
+        // An error page is not read: it would only cost data.
+        await response.body?.cancel().catch(() => undefined);
+        throw error;
+      }
       if (verdict.kind === 'refetch') {
         parts.clear();
         await response.body?.cancel().catch(() => undefined);
