@@ -130,6 +130,8 @@ export const nativeDownloads: Downloads = {
             : Filesystem.appendFile({ path: partial, ...cache, data }),
         drop: () => removeQuietly(partial),
       });
+      // Dismissed on the last chunk: the earlier copy stays as it was.
+      if (signal?.aborted) throw abortError();
       await publish(partial, relative, id);
     })();
     // The chunk in flight cannot be called back: a dismissal answers at once, and the partial file goes
