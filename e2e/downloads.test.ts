@@ -106,7 +106,12 @@ test.describe('a download over a connection that breaks', () => {
         await page.context().setOffline(false);
       } else {
         wire.down = false;
-        await dialog.getByRole('button', { name: 'Try again' }).click();
+        // Pressed at once, without waiting for the button to settle: a try of its own (1 s after the
+        // break) would otherwise come first on a busy machine and close the dialog under the press.
+        await dialog
+          .getByRole('button', { name: 'Try again' })
+          .dispatchEvent('click')
+          .catch(() => undefined);
       }
       const download = await saved;
       expect(fs.readFileSync(await download.path()).equals(file)).toBe(true);
