@@ -1,83 +1,205 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DownloadStatusError, type Downloads, type DownloadProgress } from './types';
+import { DownloadStatusError, type DownloadOptions, type DownloadProgress, type Downloads } from './types';
 
-// The service the file comes from, shared by both sides: its answer status and the chunks it sends.
-const host = vi.hoisted(() => ({
-  status: 200,
-  chunks: [400, 400, 200],
-  announced: true,
-  /** When set, a native transfer waits on it before it finishes. */
-  hold: undefined as Promise<void> | undefined,
-  transfers: 0,
-  // What the device holds (full paths on native, names on the web), what it saved and handed to a viewer.
-  files: new Set<string>(),
-  saved: [] as string[],
-  scanned: [] as string[],
-  deleted: [] as string[],
+/**
+ * The service the file comes from, shared by both sides. It honours `Range` and `If-Range` the way the
+ * development service does, and can be told to break the connection after a given byte, to ignore
+ * ranges, to change the file, to answer an error status or to be out of reach.
+ */
+const host = vi.hoisted(() => {
+  const make = (n: number, seed: number) => Uint8Array.from({ length: n }, (_, i) => (i * 7 + seed) % 251);
+  return {
+    make,
+    toBase64(b: Uint8Array): string {
+      let text = '';
+      for (let i = 0; i < b.length; i += 0x8000) text += String.fromCharCode(...b.subarray(i, i + 0x8000));
+      return btoa(text);
+    },
+    fromBase64: (s: string) => Uint8Array.from(atob(s), (c) => c.charCodeAt(0)),
+    file: make(0, 0),
+    etag: '"v1"' as string | undefined,
+    lastModified: undefined as string | undefined,
+    ranges: true,
+    status: 200,
+    /** Absolute byte offsets at which the connection breaks, once each. */
+    cuts: [] as number[],
+    /** Requests that fail before any answer. */
+    unreachable: 0,
+    /** Called once a request is answered, with the bytes it carried. */
+    onRequest: undefined as (() => void) | undefined,
+    requests: [] as Array<Record<string, string>>,
+    /** Body bytes that crossed the wire, over all requests. */
+    wire: 0,
+    reset(size: number) {
+      Object.assign(this, {
+        file: make(size, 1),
+        etag: '"v1"',
+        lastModified: undefined,
+        ranges: true,
+        status: 200,
+        cuts: [],
+        unreachable: 0,
+        onRequest: undefined,
+        requests: [],
+        wire: 0,
+      });
+    },
+    /** The answer to one request: status, headers in the service's own spelling, body, and where it breaks. */
+    answer(
+      headers: Record<string, string>,
+    ):
+      | { status: number; headers: Record<string, string>; body: Uint8Array<ArrayBuffer>; cut?: number }
+      | undefined {
+      const h = Object.fromEntries(Object.entries(headers).map(([k, v]) => [k.toLowerCase(), v]));
+      this.requests.push(h);
+      this.onRequest?.();
+      if (this.unreachable > 0) {
+        this.unreachable -= 1;
+        return undefined;
+      }
+      const size = this.file.length;
+      const validators: Record<string, string> = {};
+      if (this.etag) validators.ETag = this.etag;
+      if (this.lastModified) validators['Last-Modified'] = this.lastModified;
+      if (this.status !== 200)
+        return { status: this.status, headers: {}, body: new Uint8Array(9), cut: undefined };
+      const m = /^bytes=(\d+)-(\d*)$/.exec(h.range ?? '');
+      const fresh = !h['if-range'] || h['if-range'] === this.etag || h['if-range'] === this.lastModified;
+      let start = 0;
+      let end = size - 1;
+      let status = 200;
+      if (m && this.ranges && fresh) {
+        start = Number(m[1]);
+        end = m[2] ? Math.min(Number(m[2]), size - 1) : size - 1;
+        if (start >= size)
+          return {
+            status: 416,
+            headers: { 'Content-Range': `bytes */${size}` },
+            body: new Uint8Array(0),
+            cut: undefined,
+          };
+        status = 206;
+      }
+      const body = this.file.slice(start, end + 1);
+      const cutAt = this.cuts.find((c) => c > start && c <= end);
+      if (cutAt !== undefined) this.cuts = this.cuts.filter((c) => c !== cutAt);
+      return {
+        status,
+        headers: {
+          'Content-Length': String(body.length),
+          ...(status === 206 ? { 'Content-Range': `bytes ${start}-${end}/${size}` } : {}),
+          'Accept-Ranges': 'bytes',
+          ...validators,
+        },
+        body,
+        /** Bytes of the body that get through before the connection breaks. */
+        cut: cutAt === undefined ? undefined : cutAt - start,
+      };
+    },
+  };
+});
+
+// What the device holds: file system paths (native), saved names (web), what a viewer was handed.
+const device = vi.hoisted(() => ({
+  files: new Map<string, Uint8Array>(),
+  saved: new Map<string, Uint8Array>(),
   opened: [] as Array<{ path: string; mimeType: string }>,
+  networkListeners: new Set<(s: { connected: boolean }) => void>(),
 }));
 
 const root = '/storage/emulated/0';
+const cacheRoot = '/data/user/0/ug.vorela.app/cache';
 
-// Recording stand-ins for the three plugins of the native side, taking and giving paths as they do on
-// Android: the file system hands out encoded `file://` addresses, the transfer only strips the scheme and
-// scans what it was given, the opener reads its argument as an address.
-vi.mock('@capacitor/file-transfer', () => {
-  const listeners = new Set<(p: unknown) => void>();
+// Stand-ins for the native layer, as it behaves on Android. The HTTP layer reads the whole answer before
+// it resolves (a connection that breaks mid-answer rejects and keeps nothing), cannot be called back,
+// resolves for every status, names headers as the service spelled them, and hands a binary body as
+// base64 broken into lines of 76. The file system decodes base64 strictly, refuses to move onto an
+// existing file and to delete a missing one.
+vi.mock('@capacitor/core', async (load) => {
+  const real = await load<typeof import('@capacitor/core')>();
+  const toBase64 = (b: Uint8Array) => host.toBase64(b).replace(/.{76}(?=.)/g, '$&\n');
   return {
-    FileTransfer: {
-      addListener: async (_: string, l: (p: unknown) => void) => {
-        listeners.add(l);
-        return { remove: async () => void listeners.delete(l) };
-      },
-      downloadFile: async (o: { url: string; path: string; progress: boolean }) => {
-        host.transfers += 1;
-        const path = o.path.replace(/^file:\/\//, '');
-        if (host.status >= 400)
-          throw Object.assign(new Error('HTTP error'), { data: { httpStatus: host.status } });
-        const total = host.chunks.reduce((a, b) => a + b, 0);
-        let bytes = 0;
-        host.files.add(path);
-        for (const n of host.chunks) {
-          bytes += n;
-          for (const l of listeners) {
-            l({
-              type: 'download',
-              url: o.url,
-              bytes,
-              contentLength: host.announced ? total : 0,
-              lengthComputable: host.announced,
-            });
-          }
-          await host.hold;
-        }
-        host.saved.push(path.split('/').pop()!);
-        host.scanned.push(o.path);
-        return { path: o.path };
+    ...real,
+    CapacitorHttp: {
+      get: async (o: { url: string; headers: Record<string, string>; responseType: string }) => {
+        await Promise.resolve();
+        const a = host.answer(o.headers);
+        if (!a) throw new Error('Unable to resolve host');
+        const sent = a.cut ?? a.body.length;
+        host.wire += sent;
+        if (a.cut !== undefined) throw new Error('unexpected end of stream');
+        if (a.status >= 400)
+          return { status: a.status, headers: a.headers, data: 'Not found', url: o.url, error: true };
+        return { status: a.status, headers: a.headers, data: toBase64(a.body), url: o.url };
       },
     },
   };
 });
-vi.mock('@capacitor/filesystem', () => ({
-  Directory: { ExternalStorage: 'EXTERNAL_STORAGE' },
-  Filesystem: {
-    mkdir: async () => undefined,
-    getUri: async (o: { path: string }) => ({
-      uri: 'file://' + `${root}/${o.path}`.split('/').map(encodeURIComponent).join('/'),
-    }),
-    deleteFile: async (o: { path: string }) => {
-      host.deleted.push(o.path);
-      host.files.delete(`${root}/${o.path}`);
+vi.mock('@capacitor/filesystem', () => {
+  const where = (o: { path: string; directory?: string }) =>
+    `${o.directory === 'CACHE' ? cacheRoot : root}/${o.path}`;
+  const decode = (data: string) => {
+    if (!/^[A-Za-z0-9+/]*={0,2}$/.test(data)) throw new Error('Invalid base64 data');
+    return host.fromBase64(data);
+  };
+  const need = (path: string) => {
+    const f = device.files.get(path);
+    if (!f) throw new Error('File does not exist');
+    return f;
+  };
+  return {
+    Directory: { ExternalStorage: 'EXTERNAL_STORAGE', Cache: 'CACHE' },
+    Filesystem: {
+      mkdir: async () => undefined,
+      rmdir: async (o: { path: string; directory?: string }) => {
+        for (const k of [...device.files.keys()]) if (k.startsWith(where(o) + '/')) device.files.delete(k);
+      },
+      writeFile: async (o: { path: string; directory?: string; data: string }) => {
+        device.files.set(where(o), decode(o.data));
+      },
+      appendFile: async (o: { path: string; directory?: string; data: string }) => {
+        const before = device.files.get(where(o)) ?? new Uint8Array(0);
+        const add = decode(o.data);
+        const next = new Uint8Array(before.length + add.length);
+        next.set(before);
+        next.set(add, before.length);
+        device.files.set(where(o), next);
+      },
+      copy: async (o: { from: string; to: string; directory?: string; toDirectory?: string }) => {
+        const bytes = need(where({ path: o.from, directory: o.directory }));
+        device.files.set(where({ path: o.to, directory: o.toDirectory ?? o.directory }), bytes.slice());
+      },
+      rename: async (o: { from: string; to: string; directory?: string }) => {
+        const bytes = need(where({ path: o.from, directory: o.directory }));
+        const to = where({ path: o.to, directory: o.directory });
+        if (device.files.has(to)) throw new Error('Destination already exists');
+        device.files.delete(where({ path: o.from, directory: o.directory }));
+        device.files.set(to, bytes);
+      },
+      deleteFile: async (o: { path: string; directory?: string }) => {
+        need(where(o));
+        device.files.delete(where(o));
+      },
+      getUri: async (o: { path: string; directory?: string }) => ({
+        uri: 'file://' + where(o).split('/').map(encodeURIComponent).join('/'),
+      }),
+    },
+  };
+});
+vi.mock('@capacitor/network', () => ({
+  Network: {
+    addListener: async (_: string, l: (s: { connected: boolean }) => void) => {
+      device.networkListeners.add(l);
+      return { remove: async () => void device.networkListeners.delete(l) };
     },
   },
 }));
 vi.mock('@capawesome-team/capacitor-file-opener', () => ({
   FileOpener: {
     openFile: async (o: { path: string; mimeType: string }) => {
-      const address = o.path.startsWith('file:') ? o.path : `file://${o.path.replace(/[?#].*$/, '')}`;
-      const path = decodeURIComponent(new URL(address).pathname);
-      if (!host.files.has(path)) throw new Error('File does not exist');
-      host.opened.push({ path, mimeType: o.mimeType });
+      const path = decodeURIComponent(new URL(o.path).pathname);
+      if (!device.files.has(path)) throw new Error('File does not exist');
+      device.opened.push({ path, mimeType: o.mimeType });
     },
   },
 }));
@@ -85,47 +207,59 @@ vi.mock('@capawesome-team/capacitor-file-opener', () => ({
 const { webDownloads } = await import('./web');
 const { nativeDownloads } = await import('./native');
 
+// The web side: the same service through fetch, streamed in chunks of 100 bytes; a cut errors the stream.
+function webFetch(url: string, init: RequestInit = {}): Promise<Response> {
+  const a = host.answer(Object.fromEntries(new Headers(init.headers).entries()));
+  if (!a) return Promise.reject(new TypeError('Failed to fetch'));
+  const signal = init.signal;
+  let at = 0;
+  const body = new ReadableStream<Uint8Array>({
+    pull(c) {
+      if (signal?.aborted) return c.error(new DOMException('aborted', 'AbortError'));
+      const limit = a.cut ?? a.body.length;
+      if (at >= limit) {
+        if (a.cut !== undefined) c.error(new TypeError('network error'));
+        else c.close();
+        return;
+      }
+      const n = Math.min(100, limit - at);
+      c.enqueue(a.body.slice(at, at + n));
+      host.wire += n;
+      at += n;
+    },
+  });
+  void url;
+  return Promise.resolve(
+    new Response(a.status === 416 ? null : body, { status: a.status, headers: a.headers }),
+  );
+}
+
+/** Bytes as one text, so large files compare at once. */
+const hex = (b: Uint8Array | undefined) =>
+  b ? Array.from(b, (x) => x.toString(16).padStart(2, '0')).join('') : 'none';
+
+const blobs = new Map<string, Blob>();
 const createObjectURL = URL.createObjectURL;
 beforeEach(() => {
-  Object.assign(host, {
-    status: 200,
-    chunks: [400, 400, 200],
-    announced: true,
-    hold: undefined,
-    transfers: 0,
-    files: new Set(),
-    saved: [],
-    scanned: [],
-    deleted: [],
-    opened: [],
-  });
-  // The web side: the same answer through fetch, saved by a download link, opened in a new context.
-  vi.stubGlobal(
-    'fetch',
-    vi.fn(async () => {
-      const chunks = host.chunks;
-      const body = new ReadableStream<Uint8Array>({
-        start(c) {
-          for (const n of chunks) c.enqueue(new Uint8Array(n));
-          c.close();
-        },
-      });
-      const total = chunks.reduce((a, b) => a + b, 0);
-      return new Response(body, {
-        status: host.status,
-        headers: host.announced ? { 'content-length': String(total) } : {},
-      });
-    }),
-  );
-  let blobs = 0;
-  URL.createObjectURL = () => `blob:https://app/file-${++blobs}`;
+  host.reset(1000);
+  device.files.clear();
+  device.saved.clear();
+  device.opened = [];
+  vi.stubGlobal('fetch', vi.fn(webFetch));
+  let n = 0;
+  URL.createObjectURL = (b: Blob) => {
+    const address = `blob:https://app/file-${++n}`;
+    blobs.set(address, b);
+    return address;
+  };
   vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
-    host.saved.push(this.download);
-    host.files.add(this.href);
+    const b = blobs.get(this.href)!;
+    void b.arrayBuffer().then((ab) => device.saved.set(this.download, new Uint8Array(ab)));
+    device.files.set(this.href, new Uint8Array(0));
   });
   vi.spyOn(window, 'open').mockImplementation((url) => {
-    if (!host.files.has(String(url))) throw new Error('no such file');
-    host.opened.push({ path: String(url), mimeType: '' });
+    if (!device.files.has(String(url))) throw new Error('no such file');
+    device.opened.push({ path: String(url), mimeType: '' });
     return null;
   });
 });
@@ -135,13 +269,47 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-const url = 'http://127.0.0.1/Vorela/p7-maths.pdf';
+const url = 'http://127.0.0.1/Vorela/learning/p7-maths.pdf';
 const pdf = (title: string) => ({ title, suffix: '.pdf' });
 
-describe.each<[string, Downloads]>([
-  ['web', webDownloads],
-  ['native', nativeDownloads],
-])('downloads contract (%s)', (_, downloads) => {
+/** Keeps pressing "try again" while the download says it waits, as an impatient user would. */
+function pressingRetry(extra: DownloadOptions = {}): DownloadOptions & { seen: boolean[] } {
+  const retry = new EventTarget();
+  const seen: boolean[] = [];
+  let pressing: ReturnType<typeof setInterval> | undefined;
+  return {
+    ...extra,
+    retry,
+    seen,
+    onInterrupted: (w) => {
+      seen.push(w);
+      clearInterval(pressing);
+      if (w) pressing = setInterval(() => retry.dispatchEvent(new Event('retry')), 5);
+    },
+  };
+}
+
+const sides: Array<[string, Downloads, () => Promise<Uint8Array | undefined>]> = [
+  [
+    'web',
+    webDownloads,
+    async () => {
+      await vi.waitFor(() => expect(device.saved.size).toBeGreaterThan(0));
+      return [...device.saved.values()].at(-1);
+    },
+  ],
+  ['native', nativeDownloads, async () => device.files.get(`${root}/Download/a.pdf`)],
+];
+
+/** What the device holds under the file's own name once the download ended. */
+const savedAs = (side: string) =>
+  side === 'web' ? device.saved.get('a.pdf') : device.files.get(`${root}/Download/a.pdf`);
+
+/** Files that are neither the final copy nor an earlier one: partial files left behind. */
+const leftovers = () =>
+  [...device.files.keys()].filter((k) => k.includes('.part') || k.startsWith(cacheRoot));
+
+describe.each(sides)('downloads contract (%s)', (side, downloads, saved) => {
   it('reports progress from 0 up to the whole file and saves it under a safe name with its type', async () => {
     const seen: DownloadProgress[] = [];
     const file = await downloads.download(url, pdf('P7 Maths: Term 1/2'), (p) => seen.push(p));
@@ -150,128 +318,151 @@ describe.each<[string, Downloads]>([
     expect(seen.map((p) => p.received)).toEqual([...seen.map((p) => p.received)].sort((a, b) => a - b));
     expect(file.fileName).toBe('P7 Maths_ Term 1_2.pdf');
     expect(file.mimeType).toBe('application/pdf');
-    expect(file.location).not.toBe('');
-    expect(host.saved).toEqual(['P7 Maths_ Term 1_2.pdf']);
-  });
-
-  const long = 'Senior Four Physics '.repeat(7);
-  it.each([
-    ['Senior One Mathematics', '.pdf', 'Senior One Mathematics.pdf'],
-    ['Lesson 3: Forces', '.webm', 'Lesson 3_ Forces.webm'],
-    ['100% #1 Maths? (term 2)', '.pdf', '100% #1 Maths_ (term 2).pdf'],
-    ['../../etc/passwd', '.pdf', '_.._etc_passwd.pdf'],
-    ['a\\b\u0000c', '.pdf', 'a_b_c.pdf'],
-    ['notes.', '.pdf', 'notes.pdf'],
-    ['CON', '.pdf', 'download_CON.pdf'],
-    ['', '.pdf', 'download.pdf'],
-    ['   ', '.pdf', 'download.pdf'],
-    ['.', '.pdf', 'download.pdf'],
-    ['...', '.pdf', 'download.pdf'],
-    ['Maths', 'pdf/../x', 'Maths'],
-    // Cut by whole characters, leaving room for the suffix.
-    [long, '.pdf', long.slice(0, 116).trimEnd() + '.pdf'],
-    ['x' + '😀'.repeat(70), '.pdf', 'x' + '😀'.repeat(58) + '.pdf'],
-    ['é'.repeat(130), '.webm', 'é'.repeat(115) + '.webm'],
-  ])('saves %j with suffix %j as %j, and opens it', async (title, suffix, name) => {
-    const file = await downloads.download(url, { title, suffix }, () => undefined);
-    expect(file.fileName).toBe(name);
-    expect(host.saved).toEqual([name]);
-    // No half of an emoji left behind.
-    expect(file.fileName).not.toMatch(
-      /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/,
-    );
-    expect(new TextEncoder().encode(name).length).toBeLessThanOrEqual(255);
-    expect(file.mimeType).toBe(
-      { '.pdf': 'application/pdf', '.webm': 'video/webm' }[suffix] ?? 'application/octet-stream',
-    );
     await downloads.open(file);
-    expect(host.opened).toHaveLength(1);
+    expect(device.opened).toHaveLength(1);
+    expect(await downloads.downloadFolder()).not.toBe('');
   });
 
-  it('leaves the total out when the answer announces none', async () => {
-    host.announced = false;
+  it.each<[string, () => void, number]>([
+    ['cut at 30 % and 70 %, with a tag', () => (host.cuts = [300, 700]), 1000],
+    [
+      'cut with only a date to check',
+      () =>
+        Object.assign(host, { cuts: [450], etag: undefined, lastModified: 'Mon, 21 Dec 2026 08:00:00 GMT' }),
+      1000,
+    ],
+    ['cut with nothing to check', () => Object.assign(host, { cuts: [300, 700], etag: undefined }), 1000],
+    [
+      'out of reach twice after a cut',
+      () => {
+        host.cuts = [500];
+        host.onRequest = () => void (host.requests.length === 2 && (host.unreachable = 2));
+      },
+      1000,
+    ],
+    [
+      'a service that ignores ranges starts over',
+      () => Object.assign(host, { cuts: [600], ranges: false }),
+      1000,
+    ],
+  ])('%s: the saved bytes equal the file', async (_, set, minWire) => {
+    host.reset(side === 'native' ? 400_000 : 1000);
+    set();
+    if (side === 'native') host.cuts = host.cuts.map((c) => c * 400);
+    const options = pressingRetry();
     const seen: DownloadProgress[] = [];
-    await downloads.download(url, pdf('a'), (p) => seen.push(p));
-    expect(seen.every((p) => p.total === undefined)).toBe(true);
-    expect(seen.at(-1)?.received).toBe(1000);
+    await downloads.download(url, pdf('a'), (p) => seen.push(p), options);
+    expect(hex(await saved())).toBe(hex(host.file));
+    expect(options.seen.filter(Boolean).length).toBeGreaterThan(0);
+    expect(options.seen.at(-1)).toBe(false);
+    expect(seen.at(-1)).toEqual({ received: host.file.length, total: host.file.length });
+    // Each try continues from what is held, unless the service ignored ranges.
+    const starts = host.requests.map((r) => Number(/bytes=(\d+)/.exec(r.range ?? '')?.[1] ?? 0));
+    expect(starts).toEqual([...starts].sort((a, b) => a - b));
+    expect(host.wire).toBeGreaterThanOrEqual(
+      host.ranges ? host.file.length : host.file.length + minWire * 0.6,
+    );
+    if (host.ranges) expect(host.wire).toBeLessThan(host.file.length * (side === 'native' ? 1.7 : 1.01));
+    expect(leftovers()).toEqual([]);
   });
 
-  it('rejects an error status with its code, and keeps no file', async () => {
+  it('starts over when the file changed between two tries, and saves the new one', async () => {
+    host.reset(side === 'native' ? 400_000 : 1000);
+    host.cuts = [host.file.length / 2];
+    host.onRequest = () => {
+      if (host.requests.length === 2)
+        Object.assign(host, { file: host.make(host.file.length + 10, 9), etag: '"v2"' });
+    };
+    await downloads.download(url, pdf('a'), () => undefined, pressingRetry());
+    expect(hex(await saved())).toBe(hex(host.file));
+  });
+
+  it('waits after a break until the connection is back, then goes on at once', async () => {
+    // The back-off timer never fires here: only the device's word that it is connected again can resume.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      host.cuts = [500];
+      const interrupted: boolean[] = [];
+      const done = downloads.download(url, pdf('a'), () => undefined, {
+        onInterrupted: (w) => interrupted.push(w),
+      });
+      await vi.waitFor(() => expect(interrupted).toEqual([true]));
+      const before = host.requests.length;
+      await new Promise((r) => queueMicrotask(() => r(undefined)));
+      expect(host.requests.length).toBe(before);
+      if (side === 'web') window.dispatchEvent(new Event('online'));
+      else for (const l of device.networkListeners) l({ connected: true });
+      await done;
+      expect(interrupted).toEqual([true, false]);
+      expect(hex(await saved())).toBe(hex(host.file));
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('rejects an error status with its code, keeps an earlier copy and leaves nothing else', async () => {
+    await downloads.download(url, pdf('a'), () => undefined);
+    const earlier = savedAs(side)!;
+    device.saved.clear();
     host.status = 404;
     const done = downloads.download(url, pdf('a'), () => undefined);
     await expect(done).rejects.toBeInstanceOf(DownloadStatusError);
     await expect(done).rejects.toMatchObject({ status: 404 });
-    expect(host.saved).toEqual([]);
-    expect(host.files.size).toBe(0);
+    if (side === 'web') expect(device.saved.size).toBe(0);
+    else expect(hex(device.files.get(`${root}/Download/a.pdf`))).toBe(hex(earlier));
+    expect(leftovers()).toEqual([]);
   });
 
-  it('rejects with an AbortError once dismissed, and leaves no file', async () => {
+  it('once dismissed, rejects at once, asks for nothing more and removes the partial file', async () => {
+    host.reset(side === 'native' ? 400_000 : 1000);
+    const earlierFile = host.make(5, 3);
+    if (side === 'native') device.files.set(`${root}/Download/a.pdf`, earlierFile);
     const abort = new AbortController();
-    const done = downloads.download(url, pdf('a'), (p) => p.received >= 400 && abort.abort(), {
-      signal: abort.signal,
-    });
+    let dismissedAt = -1;
+    const done = downloads.download(
+      url,
+      pdf('a'),
+      (p) => {
+        if (p.received > 0 && dismissedAt < 0) {
+          dismissedAt = host.requests.length;
+          abort.abort();
+        }
+      },
+      { signal: abort.signal },
+    );
     await expect(done).rejects.toMatchObject({ name: 'AbortError' });
-    await vi.waitFor(() => expect(host.files.size).toBe(0));
-  });
-
-  it('hands a downloaded file to the viewer and names the download folder', async () => {
-    const file = await downloads.download(url, pdf('a'), () => undefined);
-    await downloads.open(file);
-    expect(host.opened).toHaveLength(1);
-    expect(await downloads.downloadFolder()).not.toBe('');
+    await new Promise((r) => setTimeout(r, 20));
+    expect(host.requests.length).toBe(dismissedAt);
+    expect(host.wire).toBeLessThan(host.file.length / 2);
+    expect(leftovers()).toEqual([]);
+    if (side === 'web') expect(device.saved.size).toBe(0);
+    else expect(hex(device.files.get(`${root}/Download/a.pdf`))).toBe(hex(earlierFile));
   });
 });
 
 describe('native downloads', () => {
-  it('writes, scans and opens one plain path in the public Download folder', async () => {
+  it('writes, indexes and opens one plain path in the public Download folder, replacing an earlier copy', async () => {
+    device.files.set(`${root}/Download/P7 Maths.pdf`, new Uint8Array(3));
     const file = await nativeDownloads.download(url, pdf('P7 Maths'), () => undefined);
     expect(file.location).toBe(`${root}/Download/P7 Maths.pdf`);
-    expect(host.scanned).toEqual([file.location]);
+    expect(hex(device.files.get(file.location))).toBe(hex(host.file));
     await nativeDownloads.open(file);
-    expect(host.opened).toEqual([{ path: file.location, mimeType: 'application/pdf' }]);
+    expect(device.opened).toEqual([{ path: file.location, mimeType: 'application/pdf' }]);
     expect(await nativeDownloads.downloadFolder()).toBe(`${root}/Download/`);
   });
 
-  it('removes what a broken transfer left behind', async () => {
-    host.status = 500;
-    await expect(nativeDownloads.download(url, pdf('a'), () => undefined)).rejects.toMatchObject({
-      status: 500,
-    });
-    expect(host.deleted).toEqual(['Download/a.pdf']);
-  });
-
-  it('ends a dismissed download at once, deletes its file when the transfer ends, never reports it', async () => {
-    let release = () => undefined as void;
-    host.hold = new Promise<void>((r) => (release = r));
-    const abort = new AbortController();
-    const seen: number[] = [];
-    const done = nativeDownloads.download(url, pdf('a'), (p) => seen.push(p.received), {
-      signal: abort.signal,
-    });
-    await vi.waitFor(() => expect(seen).toEqual([0, 400]));
-    abort.abort();
-    await expect(done).rejects.toMatchObject({ name: 'AbortError' });
-    expect(host.files.size).toBe(1);
-    release();
-    await vi.waitFor(() => expect(host.deleted).toEqual(['Download/a.pdf']));
-    expect(seen).toEqual([0, 400]);
-    expect(host.files.size).toBe(0);
-  });
-
-  it('takes over a dismissed transfer of the same file instead of starting a second one', async () => {
-    let release = () => undefined as void;
-    host.hold = new Promise<void>((r) => (release = r));
-    const abort = new AbortController();
-    const first = nativeDownloads.download(url, pdf('a'), () => undefined, { signal: abort.signal });
-    await vi.waitFor(() => expect(host.transfers).toBe(1));
-    abort.abort();
-    await expect(first).rejects.toMatchObject({ name: 'AbortError' });
-    const again = nativeDownloads.download(url, pdf('a'), () => undefined);
-    release();
-    const file = await again;
-    expect(host.transfers).toBe(1);
-    expect(host.deleted).toEqual([]);
-    await nativeDownloads.open(file);
-    expect(host.opened).toHaveLength(1);
+  it('asks for chunks of a bounded size, each with the tag it started from', async () => {
+    host.reset(3_000_000);
+    await nativeDownloads.download(url, pdf('a'), () => undefined);
+    const ranges = host.requests.map((r) =>
+      /bytes=(\d+)-(\d+)/
+        .exec(r.range ?? '')!
+        .slice(1)
+        .map(Number),
+    );
+    expect(ranges[0][0]).toBe(0);
+    for (const [from, to] of ranges) expect(to - from + 1).toBeLessThanOrEqual(1024 * 1024);
+    expect(host.requests.slice(1).every((r) => r['if-range'] === '"v1"')).toBe(true);
+    expect(host.requests.every((r) => r['accept-encoding'] === 'identity')).toBe(true);
   });
 });

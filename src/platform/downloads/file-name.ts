@@ -77,12 +77,26 @@ export function suffixOf(url: string, fallback: string): string {
   return m ? `.${m[1].toLowerCase()}` : fallback;
 }
 
+// A viewer is chosen by the type it is handed: a video under the catch-all type finds hardly any.
 const mimeTypes: Record<string, string> = {
   '.pdf': 'application/pdf',
-  '.webm': 'video/webm',
-  '.mp4': 'video/mp4',
   '.png': 'image/png',
   '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.mp4': 'video/mp4',
+  '.m4v': 'video/x-m4v',
+  '.webm': 'video/webm',
+  '.mkv': 'video/x-matroska',
+  '.3gp': 'video/3gpp',
+  '.3g2': 'video/3gpp2',
+  '.mov': 'video/quicktime',
+  '.avi': 'video/x-msvideo',
+  '.mpg': 'video/mpeg',
+  '.mpeg': 'video/mpeg',
+  '.ts': 'video/mp2t',
+  '.ogv': 'video/ogg',
+  '.wmv': 'video/x-ms-wmv',
+  '.flv': 'video/x-flv',
 };
 
 export function mimeTypeOf(fileName: string): string {

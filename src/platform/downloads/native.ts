@@ -1,19 +1,24 @@
-import { FileTransfer } from '@capacitor/file-transfer';
+import { CapacitorHttp, type HttpResponse } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { FileOpener } from '@capawesome-team/capacitor-file-opener';
+import { Network } from '@capacitor/network';
 import { mimeTypeOf, safeFileName } from './file-name';
-import { DownloadStatusError, type Downloads } from './types';
+import { chunkedResumable } from './chunked-transfer';
+import { abortError } from './resume';
+import type { Downloads } from './types';
 
+// The transfer plugin cannot carry a download across a break: it writes each answer over its target
+// (no appending), deletes the target when a transfer fails, and cannot be stopped. So the shell reads the
+// file in ranged chunks through the native HTTP layer and appends each to a partial file of its own.
 const folder = '/storage/emulated/0/Download/';
+/** Partial files live in the app's cache: out of the user's sight, and cleared by the system if we die. */
+const partialFolder = 'downloads';
 
-function abortError(): DOMException {
-  return new DOMException('The download was stopped', 'AbortError');
-}
+const timeoutMs = 15_000;
 
 /**
  * The plain device path of a `file://` address. The file system hands out encoded addresses (a blank is
- * "%20"), while the transfer only strips the scheme and the media scan wants a path: one plain path serves
- * every step.
+ * "%20"), while the opener and the media index want the file itself: one plain path serves every step.
  */
 export function plainPath(uri: string): string {
   if (!uri.startsWith('file:')) return uri;
@@ -25,58 +30,70 @@ function fileAddress(path: string): string {
   return 'file://' + path.split('/').map(encodeURIComponent).join('/');
 }
 
-/**
- * One transfer into one file. The plugin cannot stop a transfer, so a dismissed one runs on unobserved and
- * its file is deleted when it ends, unless a new download of the same address took it over meanwhile.
- */
-interface Transfer {
-  url: string;
-  /** The plain device path it writes. */
-  path: string;
-  /** Downloads waiting on it; none left when it ends means the file is unwanted. */
-  waiting: number;
-  result: Promise<void>;
-  /** Settles once the transfer ended and an unwanted file is gone. */
-  ended: Promise<void>;
+/** Header values as the native layer hands them: names in whatever case the service wrote them. */
+function headerOf(headers: HttpResponse['headers']): (name: string) => string | undefined {
+  const byName = new Map(Object.entries(headers ?? {}).map(([k, v]) => [k.toLowerCase(), String(v)]));
+  return (name) => byName.get(name.toLowerCase());
 }
 
-const transfers = new Map<string, Transfer>();
-
-function deleteFile(relative: string): Promise<void> {
-  return Filesystem.deleteFile({ path: relative, directory: Directory.ExternalStorage }).catch(
-    () => undefined,
-  );
+/** The native layer wraps its base64 every 76 characters; the file system wants it in one piece. */
+function base64Body(data: string): string {
+  return data.replace(/\s+/g, '');
 }
 
-async function transferFor(url: string, relative: string): Promise<Transfer> {
-  // A different file of the same name is still being written: let it end (and be cleaned up) first.
-  for (let t = transfers.get(relative); t && t.url !== url; t = transfers.get(relative)) await t.ended;
-  const running = transfers.get(relative);
-  if (running) return running;
-  // Created when missing; the transfer does not wait for it.
-  void Filesystem.mkdir({ path: 'Download', directory: Directory.ExternalStorage, recursive: true }).catch(
+const cache = { directory: Directory.Cache };
+const external = { directory: Directory.ExternalStorage };
+
+function removeQuietly(path: string, where = cache): Promise<void> {
+  return Filesystem.deleteFile({ path, ...where }).catch(() => undefined);
+}
+
+// Partial files a previous run left behind go once, before the first download of this run.
+let sweep: Promise<void> | undefined;
+function sweepLeftovers(): Promise<void> {
+  sweep ??= Filesystem.rmdir({ path: partialFolder, ...cache, recursive: true }).catch(() => undefined);
+  return sweep;
+}
+
+let transfers = 0;
+
+/** Resolves when the device reports a connection again. */
+async function connectionBack(signal: AbortSignal): Promise<void> {
+  let handle: { remove(): Promise<void> } | undefined;
+  try {
+    await new Promise<void>((resolve, reject) => {
+      signal.addEventListener('abort', () => reject(abortError()), { once: true });
+      void Network.addListener('networkStatusChange', (s) => s.connected && resolve()).then((h) => {
+        handle = h;
+        if (signal.aborted) void h.remove();
+      });
+    });
+  } finally {
+    await handle?.remove();
+  }
+}
+
+/** Moves the complete partial file to its name in Download, replacing an earlier copy only now. */
+async function publish(partial: string, relative: string, id: number): Promise<void> {
+  const dot = relative.lastIndexOf('/');
+  // Beside the final name, hidden, so the last step is a rename within one folder.
+  const staged = `${relative.slice(0, dot)}/.${relative.slice(dot + 1)}.${id}.part`;
+  await Filesystem.mkdir({ path: relative.slice(0, dot), ...external, recursive: true }).catch(
     () => undefined,
   );
-  const { uri } = await Filesystem.getUri({ directory: Directory.ExternalStorage, path: relative });
-  const path = plainPath(uri);
-  const again = transfers.get(relative);
-  if (again) return again.url === url ? again : transferFor(url, relative);
-  const result = FileTransfer.downloadFile({ url, path, progress: true }).then(() => undefined);
-  const transfer: Transfer = {
-    url,
-    path,
-    waiting: 0,
-    result,
-    ended: result
-      .then(
-        () => (transfer.waiting === 0 ? deleteFile(relative) : undefined),
-        // A broken transfer leaves no partial file behind.
-        () => deleteFile(relative),
-      )
-      .finally(() => transfers.delete(relative)),
-  };
-  transfers.set(relative, transfer);
-  return transfer;
+  await Filesystem.copy({ from: partial, ...cache, to: staged, toDirectory: Directory.ExternalStorage });
+  try {
+    await Filesystem.rename({ from: staged, to: relative, ...external });
+  } catch {
+    // The file system may refuse to move onto an existing file: the earlier copy goes only now.
+    await removeQuietly(relative, external);
+    await Filesystem.rename({ from: staged, to: relative, ...external }).catch(async (error: unknown) => {
+      await removeQuietly(staged, external);
+      throw error;
+    });
+  }
+  // Neither a copy nor a rename tells the media index; a write does, and an empty one changes nothing.
+  await Filesystem.appendFile({ path: relative, ...external, data: '' }).catch(() => undefined);
 }
 
 export const nativeDownloads: Downloads = {
@@ -85,36 +102,54 @@ export const nativeDownloads: Downloads = {
     if (signal?.aborted) throw abortError();
     const name = safeFileName(title, suffix);
     const relative = `Download/${name}`;
-    const listener = await FileTransfer.addListener('progress', (p) => {
-      if (p.url !== url || signal?.aborted) return;
-      onProgress({
-        received: p.bytes,
-        total: p.lengthComputable && p.contentLength > 0 ? p.contentLength : undefined,
+    const id = ++transfers;
+    const partial = `${partialFolder}/${id}-${Date.now()}.part`;
+    const work = (async () => {
+      await sweepLeftovers();
+      await chunkedResumable({
+        ...options,
+        connectionBack,
+        onProgress,
+        get: async (headers) => {
+          const answer = await CapacitorHttp.get({
+            url,
+            headers,
+            responseType: 'blob',
+            connectTimeout: timeoutMs,
+            readTimeout: timeoutMs,
+          });
+          return {
+            status: answer.status,
+            header: headerOf(answer.headers),
+            base64: typeof answer.data === 'string' ? base64Body(answer.data) : undefined,
+          };
+        },
+        write: (data, fresh) =>
+          fresh
+            ? Filesystem.writeFile({ path: partial, ...cache, data, recursive: true }).then(() => undefined)
+            : Filesystem.appendFile({ path: partial, ...cache, data }),
+        drop: () => removeQuietly(partial),
       });
-    });
-    let transfer: Transfer | undefined;
-    let onAbort: (() => void) | undefined;
-    // A dismissal ends the wait at once, whatever the transfer is doing.
+      // Dismissed on the last chunk: the earlier copy stays as it was.
+      if (signal?.aborted) throw abortError();
+      await publish(partial, relative, id);
+    })();
+    // The chunk in flight cannot be called back: a dismissal answers at once, and the partial file goes
+    // once that chunk has settled.
     const dismissed = new Promise<never>((_, reject) => {
-      onAbort = () => reject(abortError());
-      signal?.addEventListener('abort', onAbort, { once: true });
+      if (signal) signal.addEventListener('abort', () => reject(abortError()), { once: true });
     });
     dismissed.catch(() => undefined);
-    onProgress({ received: 0 });
     try {
-      transfer = await Promise.race([transferFor(url, relative), dismissed]);
-      transfer.waiting += 1;
-      await Promise.race([transfer.result, dismissed]);
-      return { location: transfer.path, fileName: name, mimeType: mimeTypeOf(name) };
+      await Promise.race([work, dismissed]);
     } catch (error) {
-      const status = (error as { data?: { httpStatus?: number } }).data?.httpStatus;
-      if (typeof status === 'number' && status >= 400) throw new DownloadStatusError(status);
+      void work.catch(() => undefined).finally(() => removeQuietly(partial));
       throw error;
-    } finally {
-      if (transfer) transfer.waiting -= 1;
-      if (onAbort) signal?.removeEventListener('abort', onAbort);
-      await listener.remove();
     }
+    await removeQuietly(partial);
+    const { uri } = await Filesystem.getUri({ path: relative, ...external });
+    const location = plainPath(uri);
+    return { location, fileName: name, mimeType: mimeTypeOf(name) };
   },
   async open(file) {
     await FileOpener.openFile({ path: fileAddress(file.location), mimeType: file.mimeType });

@@ -13,10 +13,17 @@ export interface DownloadedFile {
 
 export interface DownloadOptions {
   /**
-   * Dismisses the download: it rejects with an AbortError at once, the transfer stops where the platform
-   * can stop it, and whatever it wrote is deleted.
+   * Dismisses the download: it rejects with an AbortError at once, the transfer stops within the chunk
+   * it is reading, and the partial file is deleted.
    */
   signal?: AbortSignal;
+  /**
+   * Told `true` when the connection broke and the download waits to continue from the byte it stopped
+   * at, `false` once bytes flow again.
+   */
+  onInterrupted?: (interrupted: boolean) => void;
+  /** A 'retry' event dispatched on it makes a waiting download try again at once. */
+  retry?: EventTarget;
 }
 
 /** What a download is saved as: the title (cleaned and cut to fit) and the file's suffix (".pdf"). */

@@ -1,51 +1,28 @@
 import { recordPlatformCall } from '../call-log';
+import { fetchResumable } from './fetch-transfer';
 import { mimeTypeOf, safeFileName } from './file-name';
-import { DownloadStatusError, type Downloads } from './types';
+import type { Downloads } from './types';
 
-function abortError(): DOMException {
-  return new DOMException('The download was stopped', 'AbortError');
-}
-
-/** The announced length of an answer, or undefined when it states none or its body is compressed. */
-export function announcedLength(headers: Headers): number | undefined {
-  const encoding = headers.get('content-encoding');
-  if (encoding && encoding.toLowerCase() !== 'identity') return undefined;
-  const length = Number(headers.get('content-length'));
-  return Number.isFinite(length) && length > 0 ? length : undefined;
+/** Resolves when the browser says it is online again. */
+function onlineAgain(signal: AbortSignal): Promise<void> {
+  return new Promise((resolve) => {
+    const back = () => {
+      window.removeEventListener('online', back);
+      resolve();
+    };
+    window.addEventListener('online', back);
+    signal.addEventListener('abort', () => window.removeEventListener('online', back), { once: true });
+  });
 }
 
 export const webDownloads: Downloads = {
   async download(url, { title, suffix }, onProgress, options = {}) {
-    const { signal } = options;
     const name = safeFileName(title, suffix);
-    const response = await fetch(url, { signal });
-    if (!response.ok) throw new DownloadStatusError(response.status);
-    const total = announcedLength(response.headers);
-    const chunks: Uint8Array<ArrayBuffer>[] = [];
-    let received = 0;
-    onProgress({ received, total });
-    const reader = response.body?.getReader();
-    if (reader) {
-      for (;;) {
-        const { done, value } = await reader.read();
-        if (done) break;
-        if (signal?.aborted) {
-          await reader.cancel().catch(() => undefined);
-          throw abortError();
-        }
-        chunks.push(value);
-        received += value.byteLength;
-        onProgress({ received, total });
-      }
-    } else {
-      const bytes = new Uint8Array(await response.arrayBuffer());
-      chunks.push(bytes);
-      received = bytes.byteLength;
-      onProgress({ received, total });
-    }
     const mimeType = mimeTypeOf(name);
-    const location = URL.createObjectURL(new Blob(chunks, { type: mimeType }));
-    // The browser saves it to the user's download folder.
+    // Nothing reaches the user's download folder before the whole file is here, so a failure never
+    // touches a copy saved earlier and no cut file is left under its name.
+    const blob = await fetchResumable(url, mimeType, { ...options, onProgress, connectionBack: onlineAgain });
+    const location = URL.createObjectURL(blob);
     const link = document.createElement('a');
     link.href = location;
     link.download = name;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { mimeTypeOf, safeFileName, suffixOf } from '../../platform/downloads/file-name';
-import { announcedLength } from '../../platform/downloads/web';
+import { bodyLength } from '../../platform/downloads/resume';
 import { downloadingText } from './downloading-dialog';
 
 describe('download progress', () => {
@@ -16,6 +16,10 @@ describe('download progress', () => {
     expect(downloadingText({ received, total })).toBe(text);
   });
 
+  it('reads 0% before the first answer', () => {
+    expect(downloadingText(undefined)).toBe('Downloading... 0%');
+  });
+
   it.each([
     [{ 'content-length': '2048' }, 2048],
     [{ 'content-length': '2048', 'content-encoding': 'gzip' }, undefined],
@@ -23,7 +27,8 @@ describe('download progress', () => {
     [{}, undefined],
     [{ 'content-length': '0' }, undefined],
   ])('takes the total from %j as %s', (headers, total) => {
-    expect(announcedLength(new Headers(headers))).toBe(total);
+    const h = new Headers(headers);
+    expect(bodyLength((n) => h.get(n))).toBe(total);
   });
 });
 
@@ -40,7 +45,20 @@ describe('download file names', () => {
   it('keeps a video its own suffix', () => {
     expect(suffixOf('http://h/Vorela/lesson-1.webm', '.mp4')).toBe('.webm');
     expect(suffixOf('http://h/video?id=3', '.mp4')).toBe('.mp4');
-    expect(mimeTypeOf('a.webm')).toBe('video/webm');
     expect(mimeTypeOf('a.PDF')).toBe('application/pdf');
+    expect(mimeTypeOf('a.bin')).toBe('application/octet-stream');
+  });
+
+  it.each([
+    ['.mp4', 'video/mp4'],
+    ['.webm', 'video/webm'],
+    ['.mkv', 'video/x-matroska'],
+    ['.3gp', 'video/3gpp'],
+    ['.mov', 'video/quicktime'],
+    ['.avi', 'video/x-msvideo'],
+    ['.m4v', 'video/x-m4v'],
+    ['.MPG', 'video/mpeg'],
+  ])('opens a %s video as %s', (suffix, type) => {
+    expect(mimeTypeOf(safeFileName('Lesson 1', suffixOf(`http://h/v/lesson${suffix}`, '.mp4')))).toBe(type);
   });
 });

@@ -8,7 +8,7 @@ import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { kPrimaryColor, kPrimaryDarkColor } from '../../app/theme';
 import { DialogHelper } from '../../helper/dialog-helper';
-import { observableValue } from '../../helper/observable-value';
+import { observableValue, type ObservableValue } from '../../helper/observable-value';
 import { downloads, type DownloadedFile, type DownloadProgress } from '../../platform/downloads';
 import { permissions } from '../../platform/permissions';
 import { isNative, platformName } from '../../platform/runtime';
@@ -19,17 +19,27 @@ export function downloadPercent({ received, total }: DownloadProgress): number |
   return Math.trunc((received / total) * 100);
 }
 
-/** The dialog's line: "Downloading... 37%", or no number when the answer gave no length. */
-export function downloadingText(progress: DownloadProgress): string {
+/**
+ * The dialog's line: "Downloading... 37%". Until the first answer the share is 0; an answer that gives
+ * no length leaves the number out.
+ */
+export function downloadingText(progress: DownloadProgress | undefined): string {
+  if (progress === undefined) return 'Downloading... 0%';
   const p = downloadPercent(progress);
   return p === undefined ? 'Downloading...' : `Downloading... ${p}%`;
 }
 
-const progressStore = () => observableValue<DownloadProgress>({ received: 0 });
+export const connectionLostText = 'Connection lost. The download will go on from where it stopped.';
+export const openFailedText = 'This file could not be opened: no app on this phone opens it.';
 
-function Downloading({ store }: { store: ReturnType<typeof progressStore> }) {
-  const progress = useSyncExternalStore(store.subscribe, store.get);
-  const percent = downloadPercent(progress);
+interface DownloadingState {
+  progress?: DownloadProgress;
+  interrupted: boolean;
+}
+
+function Downloading({ store, retry }: { store: ObservableValue<DownloadingState>; retry: EventTarget }) {
+  const { progress, interrupted } = useSyncExternalStore(store.subscribe, store.get);
+  const percent = progress === undefined ? 0 : downloadPercent(progress);
   return (
     <DialogContent>
       <Stack spacing={2} sx={{ alignItems: 'center', p: 2 }} role="status" aria-label="Downloading">
@@ -39,9 +49,23 @@ function Downloading({ store }: { store: ReturnType<typeof progressStore> }) {
           sx={{ color: kPrimaryColor }}
         />
         <Typography>{downloadingText(progress)}</Typography>
+        {interrupted && (
+          <>
+            <Typography role="alert" sx={{ textAlign: 'center' }}>
+              {connectionLostText}
+            </Typography>
+            <Button sx={{ color: kPrimaryDarkColor }} onClick={() => retry.dispatchEvent(new Event('retry'))}>
+              Try again
+            </Button>
+          </>
+        )}
       </Stack>
     </DialogContent>
   );
+}
+
+function openFile(file: DownloadedFile): void {
+  downloads.open(file).catch(() => DialogHelper.showNotice(openFailedText, 4000));
 }
 
 function showCompleted(file: DownloadedFile): void {
@@ -54,10 +78,7 @@ function showCompleted(file: DownloadedFile): void {
           <Typography>Do you want to open it?</Typography>
         </DialogContent>
         <DialogActions>
-          <Button
-            sx={{ color: kPrimaryDarkColor }}
-            onClick={() => void downloads.open(file).catch(() => undefined)}
-          >
+          <Button sx={{ color: kPrimaryDarkColor }} onClick={() => openFile(file)}>
             Open
           </Button>
           <Button sx={{ color: kPrimaryDarkColor }} onClick={close}>
@@ -72,13 +93,15 @@ function showCompleted(file: DownloadedFile): void {
 
 /**
  * `DownloadingDialog`: downloads `url` as `name` + `suffix` into `folder` from the moment it opens.
- * A tap outside closes it and ends the transfer; a failure leaves it showing its last percentage.
+ * A broken connection is shown and the download goes on from where it stopped; a tap outside closes it
+ * and ends the transfer; any other failure leaves it showing its last percentage.
  */
 export function showDownloadingDialog(url: string, name: string, folder: string, suffix = '.pdf'): void {
-  const store = progressStore();
+  const store = observableValue<DownloadingState>({ interrupted: false });
+  const retry = new EventTarget();
   const abort = new AbortController();
   let finished = false;
-  const close = DialogHelper.showDialog(() => <Downloading store={store} />, {
+  const close = DialogHelper.showDialog(() => <Downloading store={store} retry={retry} />, {
     dismissible: true,
     onClose: () => {
       if (!finished) abort.abort();
@@ -86,7 +109,11 @@ export function showDownloadingDialog(url: string, name: string, folder: string,
   });
   console.debug(`download to ${folder}/${name}${suffix}`);
   downloads
-    .download(url, { title: name, suffix }, (p) => store.set(p), { signal: abort.signal })
+    .download(url, { title: name, suffix }, (progress) => store.set({ ...store.get(), progress }), {
+      signal: abort.signal,
+      retry,
+      onInterrupted: (interrupted) => store.set({ ...store.get(), interrupted }),
+    })
     .then((file) => {
       if (abort.signal.aborted) return;
       finished = true;
@@ -95,6 +122,7 @@ export function showDownloadingDialog(url: string, name: string, folder: string,
     })
     .catch(() => {
       // The dialog stays with its last percentage until the user taps outside it.
+      store.set({ ...store.get(), interrupted: false });
     });
 }
 

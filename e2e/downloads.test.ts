@@ -1,0 +1,170 @@
+import type { Page, Route } from '@playwright/test';
+import fs from 'node:fs';
+import path from 'node:path';
+import { top } from './support/app';
+import { expect, openApp, storeUser, test, type Service } from './support/service';
+
+const lostText = 'Connection lost. The download will go on from where it stopped.';
+
+/** Opens the free sample of a subject's text books in the viewer. */
+async function openSample(page: Page): Promise<void> {
+  await storeUser(page, { uid: '1', username: 'Amina Nakato' });
+  await openApp(page);
+  await top(page).getByText('Library', { exact: true }).click();
+  await top(page).getByRole('button', { name: 'Free Plan' }).click();
+  await top(page)
+    .getByRole('region', { name: 'Ordinary Level - Old Curriculum' })
+    .getByRole('button', { name: 'Senior One' })
+    .click();
+  await top(page).getByRole('button', { name: 'Mathematics', exact: true }).click();
+  await top(page).getByRole('button', { name: 'Text Books' }).click();
+  await top(page)
+    .getByRole('button', { name: /Mathematics Text Books: Sample/ })
+    .click();
+  await expect(top(page).locator('[data-pdf-page="1"][data-rendered="true"]')).toBeVisible();
+}
+
+/** The bytes of the file behind a "/Vorela/" address, as the service keeps it. */
+const fileOf = (service: Service, url: string) =>
+  fs.readFileSync(
+    path.join(service.ctx.imagesDir, decodeURIComponent(new URL(url).pathname.slice('/Vorela/'.length))),
+  );
+
+/**
+ * The link between the page and the service for the document's download: it can be cut at a byte (the
+ * answer ends there and the link stays down until restored), can drop ranges as a plain server would,
+ * and counts the body bytes that crossed it.
+ */
+async function link(
+  page: Page,
+  service: Service,
+  options: { cutAt?: number; ranges?: boolean; status?: number } = {},
+) {
+  const wire = {
+    bytes: 0,
+    requests: [] as Array<{ range?: string; ifRange?: string }>,
+    down: false,
+    file: Buffer.alloc(0),
+    cut: 0,
+  };
+  let cutAt: number | undefined;
+  await page.route(/-free\.pdf$/, async (route: Route) => {
+    const request = route.request();
+    if (request.resourceType() !== 'fetch') return route.continue();
+    if (wire.requests.length === 0) {
+      wire.file = fileOf(service, request.url());
+      // The share of the file where it breaks, as a byte of this file.
+      if (options.cutAt !== undefined) cutAt = wire.cut = Math.floor(wire.file.length * options.cutAt);
+    }
+    const headers = await request.allHeaders();
+    wire.requests.push({ range: headers.range, ifRange: headers['if-range'] });
+    if (wire.down) return route.abort('internetdisconnected');
+    if (options.status) return route.fulfill({ status: options.status, body: 'Not found' });
+    const sent = { ...headers };
+    if (options.ranges === false) {
+      delete sent.range;
+      delete sent['if-range'];
+    }
+    const response = await route.fetch({ headers: sent });
+    const body = await response.body();
+    const start = Number(/bytes (\d+)-/.exec(response.headers()['content-range'] ?? '')?.[1] ?? 0);
+    if (cutAt !== undefined && cutAt > start && cutAt < start + body.length) {
+      const part = body.subarray(0, cutAt - start);
+      cutAt = undefined;
+      wire.down = true;
+      wire.bytes += part.length;
+      // The announced length stays: the body simply stops short, as when a phone loses its signal.
+      return route.fulfill({ status: response.status(), headers: response.headers(), body: part });
+    }
+    wire.bytes += body.length;
+    return route.fulfill({ response, body });
+  });
+  return wire;
+}
+
+test.describe('a download over a connection that breaks', () => {
+  for (const [name, restore, ranges] of [
+    ['continues from the byte it stopped at once "Try again" is pressed', 'press', true],
+    ['continues by itself once the connection is back', 'online', true],
+    ['starts over cleanly when the service answers a range whole', 'press', false],
+  ] as const) {
+    test(name, async ({ page, service }) => {
+      await openSample(page);
+      const wire = await link(page, service, { cutAt: 0.3, ranges });
+      const saved = page.waitForEvent('download');
+      await top(page).getByRole('button', { name: 'Download Document' }).click();
+      const dialog = page.getByRole('status', { name: 'Downloading' });
+      await expect(dialog.getByText(lostText)).toBeVisible();
+      const { file, cut } = wire;
+      // Progress stays on what was kept.
+      await expect(
+        dialog.getByText(`Downloading... ${Math.trunc((cut / file.length) * 100)}%`),
+      ).toBeVisible();
+      if (restore === 'online') {
+        await page.context().setOffline(true);
+        wire.down = false;
+        await page.context().setOffline(false);
+      } else {
+        wire.down = false;
+        // Pressed at once, without waiting for the button to settle: a try of its own (1 s after the
+        // break) would otherwise come first on a busy machine and close the dialog under the press.
+        await dialog
+          .getByRole('button', { name: 'Try again' })
+          .dispatchEvent('click')
+          .catch(() => undefined);
+      }
+      const download = await saved;
+      expect(fs.readFileSync(await download.path()).equals(file)).toBe(true);
+      await expect(page.getByText('Download Completed!')).toBeVisible();
+      expect(wire.bytes).toBe(ranges ? file.length : cut + file.length);
+      const asked = wire.requests.filter((r) => r.range);
+      expect(asked.length).toBeGreaterThan(0);
+      expect(asked.every((r) => r.range === `bytes=${cut}-` && r.ifRange)).toBe(true);
+    });
+  }
+});
+
+test('dismissing the downloading dialog asks for nothing more, and saves nothing', async ({
+  page,
+  service,
+}) => {
+  await openSample(page);
+  const wire = await link(page, service, { cutAt: 0.5 });
+  let saved = false;
+  page.on('download', () => (saved = true));
+  await top(page).getByRole('button', { name: 'Download Document' }).click();
+  const dialog = page.getByRole('status', { name: 'Downloading' });
+  await expect(dialog.getByText(lostText)).toBeVisible();
+  const asked = wire.requests.length;
+  await page.mouse.click(10, 10);
+  await expect(dialog).toHaveCount(0);
+  wire.down = false;
+  // Longer than the first wait before a try of its own, and an "online" on top.
+  await page.context().setOffline(true);
+  await page.context().setOffline(false);
+  await page.waitForTimeout(2500);
+  expect(wire.requests.length).toBe(asked);
+  expect(saved).toBe(false);
+  await expect(page.getByText('Download Completed!')).toHaveCount(0);
+});
+
+test('a repeat download that fails leaves the earlier copy alone', async ({ page, service }) => {
+  await openSample(page);
+  const first = page.waitForEvent('download');
+  await top(page).getByRole('button', { name: 'Download Document' }).click();
+  const earlier = await first;
+  const done = page.getByRole('dialog').filter({ hasText: 'Download Completed!' });
+  await done.getByRole('button', { name: 'Close' }).click();
+
+  const wire = await link(page, service, { status: 404 });
+  let again = false;
+  page.on('download', () => (again = true));
+  await top(page).getByRole('button', { name: 'Download Document' }).click();
+  const dialog = page.getByRole('status', { name: 'Downloading' });
+  // The error status leaves the dialog as it was, at 0 % from its start, with no word of the connection.
+  await expect(dialog.getByText('Downloading... 0%')).toBeVisible();
+  await page.waitForTimeout(500);
+  await expect(dialog.getByText(lostText)).toHaveCount(0);
+  expect(again).toBe(false);
+  expect(fs.readFileSync(await earlier.path()).equals(wire.file)).toBe(true);
+});
