@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -193,8 +194,18 @@ test('a new build waits while the app runs and takes over on the next start', as
         .readFileSync(html, 'utf8')
         .replace('<head>', '<head><meta name="vorela-test-build" content="second">'),
     );
+    // The new worker names the new page by its digest.
+    const digest = crypto.createHash('sha256').update(fs.readFileSync(html)).digest('hex');
     const sw = path.join(appDir, 'sw.js');
-    fs.writeFileSync(sw, fs.readFileSync(sw, 'utf8').replace('"version":"', '"version":"second-'));
+    fs.writeFileSync(
+      sw,
+      fs
+        .readFileSync(sw, 'utf8')
+        .replace('"version":"', '"version":"second-')
+        .replace(/"page":"[0-9a-f]*"/, `"page":"${digest}"`),
+    );
+    // A deploy replaces each file with its gzip twin.
+    for (const file of [html, sw]) fs.rmSync(file + '.gz', { force: true });
 
     // The running app finds the update and keeps its own build.
     await openApp(first, url);
@@ -228,10 +239,22 @@ test('after one visit, a start without a network reaches sign-in, registration a
   await expect
     .poll(() => page.evaluate(() => navigator.serviceWorker.controller?.scriptURL))
     .toMatch(/\/sw\.js$/);
-  // The offline picture was installed with the shell, before any offline screen was needed.
+  // The offline picture was installed with the shell, before any offline screen was needed, and the
+  // signed-out forms are kept, since this window has no signed-in user.
   expect(await page.evaluate(async () => !!(await caches.match('/assets/images/no-internet.svg')))).toBe(
     true,
   );
+  await expect
+    .poll(() =>
+      page.evaluate(async () => {
+        const cache = await caches.open((await caches.keys())[0]);
+        const kept = (await cache.keys()).map((r) => new URL(r.url).pathname);
+        return ['sign-in-screen', 'sign-up-screen', 'forgot-password-screen'].filter(
+          (name) => !kept.some((p) => p.startsWith(`/assets/${name}-`)),
+        );
+      }),
+    )
+    .toEqual([]);
 
   await context.setOffline(true);
   service.app.server.closeAllConnections();

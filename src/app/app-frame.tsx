@@ -38,7 +38,7 @@ export function AppFrame({ uid, onShown }: { uid: string; onShown?: () => void }
     // The first screen is drawn as a transition, in slices, so its many parts never block the page.
     startTransition(() => setReady(true));
     // The worker's one-off download of the shell waits until the first screen has its answers.
-    void whenPageFetchesQuiet().then(registerServiceWorker);
+    void whenPageFetchesQuiet().then(() => registerServiceWorker({ signedOut: uid === '' }));
     return installBackHandling(() => DialogLayer.handleBack());
   }, [uid]);
   return (
