@@ -7,6 +7,7 @@ import { apiRootPath, type ServiceConfig } from './config';
 import type { ServiceContext } from './context';
 import { openDatabase } from './db/database';
 import { registerAppFiles } from './lib/app-files';
+import { folderPictures, pictureCacheBytes, registerPictureResize } from './lib/picture-resize';
 import { registerHealth } from './lib/health';
 import { requestLogger } from './lib/redact';
 import { registerNoStore, registerSecurityHeaders } from './lib/security-headers';
@@ -58,7 +59,13 @@ export async function buildServer(
   );
   for (const routes of hostRoutes) await routes(app, ctx);
 
-  // Pictures and files the service names: what the seed and uploads wrote, then the committed media.
+  // Pictures and files the service names: what the seed and uploads wrote, then the committed media;
+  // photos asked for at a width are scaled to it.
+  registerPictureResize(app, {
+    source: folderPictures([imagesDir, mediaDir]),
+    cacheDir: path.join(config.dataDir, 'picture-cache'),
+    maxCacheBytes: pictureCacheBytes(),
+  });
   await app.register(fastifyStatic, {
     root: [imagesDir, mediaDir],
     prefix: '/Vorela/',

@@ -1,7 +1,9 @@
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import replyFrom from '@fastify/reply-from';
 import { apiRootPath, type ServiceConfig } from '../config';
+import path from 'node:path';
 import { registerAppFiles } from '../lib/app-files';
+import { pictureCacheBytes, registerPictureResize, servicePictures } from '../lib/picture-resize';
 import { registerHealth } from '../lib/health';
 import { requestLogger } from '../lib/redact';
 import { registerSecurityHeaders } from '../lib/security-headers';
@@ -84,6 +86,13 @@ export async function buildForwardingServer(
     });
     const forward = (req: { url: string }, reply: FastifyReply) =>
       reply.from(req.url, { onError: (r, { error }) => upstreamFailed(r, error) });
+    // Pictures of the service host asked for at a width come scaled, from a disk cache.
+    registerPictureResize(service, {
+      source: servicePictures(upstream),
+      cacheDir: path.join(config.dataDir, 'picture-cache'),
+      maxCacheBytes: pictureCacheBytes(),
+      maxAgeMs: 24 * 60 * 60 * 1000,
+    });
     for (const prefix of forwardedPrefixes) service.all(prefix + '*', forward);
     // The service's web pages: scripts at the root of its host.
     service.all('/:page(^[\\w.-]+).php', forward);
