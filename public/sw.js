@@ -29,11 +29,11 @@ async function digest(response) {
  * it already (nothing goes over the network again), else from the network. Built files never change
  * under their address; the page does, so a cached page counts only when it is this build's own.
  */
-async function keep(cache, path) {
+async function keep(cache, path, accept = (response) => response.ok) {
   const cached = await fetch(new Request(path, { cache: 'force-cache' }));
   if (path === base && BUILD.page && (!cached.ok || (await digest(cached)) !== BUILD.page))
     return cache.add(new Request(path, { cache: 'no-cache' }));
-  if (!cached.ok) throw new Error(`${path}: ${cached.status}`);
+  if (!accept(cached)) throw new Error(`${path}: ${cached.status}`);
   return cache.put(path, cached);
 }
 
@@ -59,25 +59,29 @@ self.addEventListener('activate', (event) => {
 
 const keeping = new Set();
 
-// The window that installed the worker names the files it loaded before the worker was there, and whether
-// it has a signed-in user: without one, a start without a network must reach the signed-out forms.
+// The window that installed the worker names the files it loaded before the worker was there (service
+// pictures included), and whether it has a signed-in user: without one, a start without a network must
+// reach the signed-out forms.
 self.addEventListener('message', (event) => {
   const data = event.data;
   if (!data || data.type !== 'loaded' || !Array.isArray(data.paths)) return;
-  const named = data.signedOut === true ? [...data.paths, ...BUILD.signedOut] : data.paths;
-  const wanted = [...new Set(named)].filter((p) => typeof p === 'string' && lazyFiles.has(p));
-  event.waitUntil(
-    caches.open(cacheName).then((cache) =>
-      Promise.all(
-        wanted.map(async (p) => {
-          // Both messages of one window may name a file: it is fetched once.
-          if (keeping.has(p) || (await cache.match(p))) return;
-          keeping.add(p);
-          await keep(cache, p).catch(() => keeping.delete(p));
-        }),
-      ),
-    ),
-  );
+  const named = data.paths.filter((p) => typeof p === 'string' && p.startsWith('/'));
+  if (data.signedOut === true) named.push(...BUILD.signedOut);
+  const files = named.filter((p) => lazyFiles.has(p));
+  const pictures = named.filter((p) => servicePicture.test(new URL(p, self.location).pathname));
+  const keepAll = async (name, paths, accept) => {
+    const cache = await caches.open(name);
+    await Promise.all(
+      [...new Set(paths)].map(async (p) => {
+        // Both messages of one window may name a file: it is fetched once.
+        if (keeping.has(name + p) || (await cache.match(p))) return;
+        keeping.add(name + p);
+        await keep(cache, p, accept).catch(() => keeping.delete(name + p));
+      }),
+    );
+    if (name === picturesName) await trim(cache);
+  };
+  event.waitUntil(Promise.all([keepAll(cacheName, files), keepAll(picturesName, pictures, isPicture)]));
 });
 
 async function fromCache(request, name, key, keep) {

@@ -150,14 +150,25 @@ describe('app-shell service worker', () => {
   });
 
   it('keeps the page scripts the installing window names, and nothing else it names', async () => {
-    const paths = ['/assets/pdf-B.js', '/vorela_new/vorela/api/user/get_orders.php', '/Vorela/book.svg', 5];
+    answers['/Vorela/book.svg'] = () =>
+      new Response('<svg/>', { headers: { 'content-type': 'image/svg+xml' } });
+    const paths = [
+      '/assets/pdf-B.js',
+      '/vorela_new/vorela/api/user/get_orders.php',
+      '/Vorela/book.svg?w=300',
+      '/Vorela/missing.jpg',
+      'https://elsewhere.example/assets/pdf-B.js',
+      5,
+    ];
     await lifecycle('message', { type: 'loaded', paths });
+    // Service pictures go to their own bucket, whole pictures only.
+    expect([...caches.get('vorela-pictures')!.keys()]).toEqual(['/Vorela/book.svg?w=300']);
     expect([...caches.get('vorela-shell-v2')!.keys()].sort()).toEqual([
       '/',
       '/assets/index-A.js',
       '/assets/pdf-B.js',
     ]);
-    expect(modes).toEqual(['force-cache']);
+    expect(modes).toEqual(['force-cache', 'force-cache', 'force-cache']);
   });
 
   it('keeps the signed-out forms at once only for a window without a signed-in user', async () => {

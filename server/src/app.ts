@@ -3,6 +3,7 @@ import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import fs from 'node:fs';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { apiRootPath, type ServiceConfig } from './config';
 import type { ServiceContext } from './context';
 import { openDatabase } from './db/database';
@@ -47,10 +48,13 @@ export async function buildServer(
   await app.register(
     async (api) => {
       registerNoStore(api);
-      // Answers over 1 KB go compressed to clients that accept it: lists of books cost phones the most.
+      // Answers go compressed to clients that accept it, all but the tiniest: every showing of Home asks
+      // for 17 of them again. Brotli at quality 10 halves what its default leaves of a short list, in a
+      // few milliseconds (11 costs several times that for little more).
       await api.register(fastifyCompress, {
-        threshold: 1024,
+        threshold: 128,
         encodings: ['br', 'gzip'],
+        brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 10 } },
         customTypes: /^application\/json/,
       });
       for (const routes of apiRoutes) await routes(api, ctx);

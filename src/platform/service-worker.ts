@@ -1,7 +1,7 @@
 import { isNative } from './runtime';
 
 /**
- * Same-origin files this window has loaded so far, as paths. Read through an observer of the buffered
+ * Same-origin files this window has loaded so far, as paths with their query (a picture's width). Read through an observer of the buffered
  * entries: it sees the same list as `performance.getEntriesByType`, which test clocks replace.
  */
 function loadedPaths(): Promise<string[]> {
@@ -14,7 +14,7 @@ function loadedPaths(): Promise<string[]> {
           .getEntries()
           .map((e) => new URL(e.name, location.href))
           .filter((u) => u.origin === location.origin)
-          .map((u) => u.pathname),
+          .map((u) => u.pathname + u.search),
       );
     });
     observer.observe({ type: 'resource', buffered: true });
