@@ -5,7 +5,7 @@ import '@fontsource/saira/latin-400.css';
 import '@fontsource/saira/latin-500.css';
 import '@fontsource/poppins/latin-500.css';
 import '@fontsource/poppins/latin-600.css';
-import { DialogHost } from '../helper/DialogHost';
+import { LazyDialogHost } from '../helper/lazy-dialog-host';
 import { DialogLayer } from '../helper/dialog-layer';
 import { HomeScreen } from './home-screen';
 import { FirstOnboardingPage } from './lazy-pages';
@@ -45,7 +45,7 @@ export function AppFrame({ uid, onShown }: { uid: string; onShown?: () => void }
     <ThemeProvider theme={theme}>
       <CssBaseline />
       {ready && <PageStack />}
-      <DialogHost />
+      <LazyDialogHost />
     </ThemeProvider>
   );
 }

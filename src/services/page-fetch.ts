@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { flushSync } from 'react-dom';
-import { parseJson } from '../models/json';
+import { numberParserReady, parseJson } from '../models/json';
 
 /** Decodes a body by the charset its answer declares; ISO-8859-1 when it declares none. */
 export function decodeBody(bytes: ArrayBuffer, contentType: string | null): string {
@@ -21,6 +21,7 @@ const serviceRequest: RequestInit = { cache: 'no-store' };
 export async function fetchList<T>(url: string, fromJson: (json: unknown) => T): Promise<T[]> {
   const response = await fetch(url, serviceRequest);
   const text = decodeBody(await response.arrayBuffer(), response.headers.get('content-type'));
+  await numberParserReady();
   const json = parseJson(text);
   if (!Array.isArray(json)) throw new TypeError('expected a list');
   return json.map(fromJson);
@@ -29,7 +30,9 @@ export async function fetchList<T>(url: string, fromJson: (json: unknown) => T):
 /** A plain GET decoded as any JSON value. */
 export async function fetchJson(url: string): Promise<unknown> {
   const response = await fetch(url, serviceRequest);
-  return parseJson(decodeBody(await response.arrayBuffer(), response.headers.get('content-type')));
+  const text = decodeBody(await response.arrayBuffer(), response.headers.get('content-type'));
+  await numberParserReady();
+  return parseJson(text);
 }
 
 // Answers are drawn one after another in one task, each rendered and committed at once, until the task has
