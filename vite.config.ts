@@ -37,7 +37,7 @@ function filesOf(dir: string, base = dir): string[] {
 }
 
 /**
- * Writes a gzip twin of each text and wasm file of the finished build, the bundler's and public/'s alike
+ * Writes a gzip and a brotli twin of each text and wasm file of the finished build, the bundler's and public/'s alike
  * (after the service worker got its file lists), which the service sends to browsers that accept it.
  * A twin is written anew with every build, so it can never be stale.
  */
@@ -57,7 +57,18 @@ function precompress(): Plugin {
           if (!compressible.test(name) || name.startsWith('.vite')) continue;
           const file = path.join(outDir, name);
           const data = fs.readFileSync(file);
-          if (data.length >= 1024) fs.writeFileSync(file + '.gz', zlib.gzipSync(data, { level: 9 }));
+          if (data.length < 1024) continue;
+          fs.writeFileSync(file + '.gz', zlib.gzipSync(data, { level: 9 }));
+          // Brotli for browsers that take it (over TLS): about a sixth less than gzip on scripts.
+          fs.writeFileSync(
+            file + '.br',
+            zlib.brotliCompressSync(data, {
+              params: {
+                [zlib.constants.BROTLI_PARAM_QUALITY]: 11,
+                [zlib.constants.BROTLI_PARAM_SIZE_HINT]: data.length,
+              },
+            }),
+          );
         }
       },
     },

@@ -65,8 +65,10 @@ export function buildLine(
   base = '/',
 ): string {
   const start = manifest ? startFiles(manifest) : undefined;
-  // The gzip twins are the same files as the browser receives them, never asked for by name.
-  const own = files.filter((f) => f !== 'sw.js' && !f.startsWith('.vite/') && !/\.(map|gz)$/.test(f)).sort();
+  // The gzip and brotli twins are the same files as the browser receives them, never asked for by name.
+  const own = files
+    .filter((f) => f !== 'sw.js' && !f.startsWith('.vite/') && !/\.(map|gz|br)$/.test(f))
+    .sort();
   const isShell = (f: string) => {
     if (f === 'index.html' || offlineFiles.includes(f)) return true;
     if (/\.(js|css)$/.test(f)) return start ? start.has(f) : true;

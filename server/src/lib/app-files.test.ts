@@ -23,8 +23,10 @@ beforeAll(async () => {
     fs.mkdirSync(path.dirname(path.join(dir, name)), { recursive: true });
     fs.writeFileSync(path.join(dir, name), body);
   }
-  for (const name of ['assets/index-Ab12_-Cd.js', 'assets/pdf.worker.min-Zx9_Yw8-.mjs'])
+  for (const name of ['assets/index-Ab12_-Cd.js', 'assets/pdf.worker.min-Zx9_Yw8-.mjs']) {
     fs.writeFileSync(path.join(dir, name + '.gz'), zlib.gzipSync(files[name]));
+    fs.writeFileSync(path.join(dir, name + '.br'), zlib.brotliCompressSync(files[name]));
+  }
   await registerAppFiles(app, dir, {});
 });
 afterAll(async () => {
@@ -47,15 +49,21 @@ describe('the built app files', () => {
     expect(answer.headers['cache-control']).toBe(cacheControl);
   });
 
-  it('sends the gzip twin of a module script with its own type', async () => {
-    const answer = await app.inject({
-      url: '/assets/pdf.worker.min-Zx9_Yw8-.mjs',
-      headers: { 'accept-encoding': 'gzip, deflate, br' },
-    });
-    expect(answer.headers['content-encoding']).toBe('gzip');
-    expect(answer.headers['content-type']).toMatch(/javascript/);
-    expect(zlib.gunzipSync(answer.rawPayload).toString()).toBe(files['assets/pdf.worker.min-Zx9_Yw8-.mjs']);
-  });
+  it.each([
+    ['gzip, deflate, br', 'br', zlib.brotliDecompressSync],
+    ['gzip, deflate', 'gzip', zlib.gunzipSync],
+  ])(
+    'sends a module script to a browser taking %s as its %s twin, with its own type',
+    async (accept, encoding, unpack) => {
+      const answer = await app.inject({
+        url: '/assets/pdf.worker.min-Zx9_Yw8-.mjs',
+        headers: { 'accept-encoding': accept },
+      });
+      expect(answer.headers['content-encoding']).toBe(encoding);
+      expect(answer.headers['content-type']).toMatch(/javascript/);
+      expect(unpack(answer.rawPayload).toString()).toBe(files['assets/pdf.worker.min-Zx9_Yw8-.mjs']);
+    },
+  );
 
   it('keeps the content policy on the page', async () => {
     const answer = await app.inject({ url: '/' });
