@@ -215,7 +215,8 @@ export async function startCountingProxy(target: string): Promise<{
         port: to.port,
         method: req.method,
         path: req.url,
-        headers: { ...req.headers, host: to.host },
+        // The browser's own Host: the service names the addresses of its pictures by it.
+        headers: req.headers,
         agent,
       },
       (answer) => {
