@@ -30,7 +30,13 @@ async function digest(response) {
  * under their address; the page does, so a cached page counts only when it is this build's own.
  */
 async function keep(cache, path, accept = (response) => response.ok) {
-  const cached = await fetch(new Request(path, { cache: 'force-cache' }));
+  // A picture answer varies by the Accept header, which the worker's own request cannot match: it is
+  // kept only when the browser's cache has it for this request as it stands, and else when it next loads.
+  const cached = await fetch(
+    accept === isPicture
+      ? new Request(path, { cache: 'only-if-cached', mode: 'same-origin' })
+      : new Request(path, { cache: 'force-cache' }),
+  );
   if (path === base && BUILD.page && (!cached.ok || (await digest(cached)) !== BUILD.page))
     return cache.add(new Request(path, { cache: 'no-cache' }));
   if (!accept(cached)) throw new Error(`${path}: ${cached.status}`);

@@ -168,7 +168,8 @@ describe('app-shell service worker', () => {
       '/assets/index-A.js',
       '/assets/pdf-B.js',
     ]);
-    expect(modes).toEqual(['force-cache', 'force-cache', 'force-cache']);
+    // Built files may come from the browser's cache as they are; pictures only as this request would.
+    expect(modes).toEqual(['force-cache', 'only-if-cached', 'only-if-cached']);
   });
 
   it('keeps the signed-out forms at once only for a window without a signed-in user', async () => {
