@@ -27,8 +27,9 @@ describe('widths and formats asked for', () => {
   it.each([
     ['1', 80],
     ['80', 80],
-    ['81', 160],
-    ['260', 320],
+    ['81', 130],
+    ['260', 260],
+    ['261', 300],
     ['961', 960],
     ['99999', 960],
     ['0', undefined],
@@ -82,14 +83,14 @@ describe('the development service’s photos', () => {
     expect(webp.headers.vary).toBe('Accept');
     expect(await sharp(webp.rawPayload).metadata()).toMatchObject({
       format: 'webp',
-      width: 160,
-      height: 224,
+      width: 130,
+      height: 182,
     });
     expect(webp.rawPayload.length).toBeLessThan(photo.length / 2);
 
     const jpeg = await app.inject({ url: '/Vorela/book%201.jpg?w=130', headers: { accept: 'image/*' } });
     expect(jpeg.headers['content-type']).toBe('image/jpeg');
-    expect(await sharp(jpeg.rawPayload).metadata()).toMatchObject({ format: 'jpeg', width: 160 });
+    expect(await sharp(jpeg.rawPayload).metadata()).toMatchObject({ format: 'jpeg', width: 130 });
   });
 
   it('never enlarges, and keeps copies on disk so a second request reads no original', async () => {

@@ -10,7 +10,9 @@ import sharp from 'sharp';
  * the browser accepts it, else JPEG, kept on disk. Widths come in a few steps only, so no choice of `w`
  * can make more than a handful of copies of a picture.
  */
-export const widthSteps = [80, 160, 240, 320, 480, 640, 960] as const;
+// Twice the app's usual boxes (40, 65, 75, 130, 150, 160 CSS px) fall on a step, so they are served at
+// their own width.
+export const widthSteps = [80, 130, 160, 200, 260, 300, 320, 480, 640, 960] as const;
 
 /** The step that serves a requested width: the first at least as wide, the widest past it. */
 export function widthStep(requested: string | undefined): number | undefined {
