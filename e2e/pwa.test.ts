@@ -68,7 +68,7 @@ test('Chromium finds the app installable in an ordinary (not incognito) profile'
   }
 });
 
-test('the service worker controls the page after a reload, and caches no service answer', async ({
+test('the service worker controls the page after a reload, caches no service answer, and keeps the shelf pictures', async ({
   page,
 }) => {
   await storeUser(page, { uid: '1', username: 'Amina Nakato' });
@@ -81,13 +81,18 @@ test('the service worker controls the page after a reload, and caches no service
   const cached = await page.evaluate(async () => {
     const urls: string[] = [];
     for (const name of await caches.keys()) {
-      for (const req of await (await caches.open(name)).keys()) urls.push(new URL(req.url).pathname);
+      for (const req of await (await caches.open(name)).keys())
+        urls.push(`${name.startsWith('vorela-shell-') ? 'shell' : name} ${new URL(req.url).pathname}`);
     }
     return urls;
   });
-  expect(cached).toContain('/');
-  expect(cached.some((u) => /^\/assets\/index-.*\.js$/.test(u))).toBe(true);
-  expect(cached.filter((u) => u.startsWith('/vorela_new/') || u.startsWith('/Vorela/'))).toEqual([]);
+  expect(cached).toContain('shell /');
+  expect(cached.some((u) => /^shell \/assets\/index-.*\.js$/.test(u))).toBe(true);
+  expect(cached.filter((u) => u.includes(' /vorela_new/'))).toEqual([]);
+  // Pictures of the service only in their own bucket; a repeat Home fetches none of them again.
+  const pictures = cached.filter((u) => u.includes(' /Vorela/'));
+  expect(pictures.length).toBeGreaterThan(0);
+  expect(pictures.every((u) => u.startsWith('vorela-pictures '))).toBe(true);
 });
 
 test('a start with the network cut shows the splash, then the offline screen in the shell', async ({
@@ -204,8 +209,8 @@ test('a new build waits while the app runs and takes over on the next start', as
         .replace('"version":"', '"version":"second-')
         .replace(/"page":"[0-9a-f]*"/, `"page":"${digest}"`),
     );
-    // A deploy replaces each file with its gzip twin.
-    for (const file of [html, sw]) fs.rmSync(file + '.gz', { force: true });
+    // A deploy replaces each file with its compressed twins.
+    for (const file of [html, sw]) for (const twin of ['.gz', '.br']) fs.rmSync(file + twin, { force: true });
 
     // The running app finds the update and keeps its own build.
     await openApp(first, url);
@@ -219,7 +224,7 @@ test('a new build waits while the app runs and takes over on the next start', as
     const next = await context.newPage();
     await openApp(next, url);
     expect(await buildMark(next)).toBe('second');
-    expect(await next.evaluate(() => caches.keys())).toEqual([
+    expect((await next.evaluate(() => caches.keys())).filter((k) => k.startsWith('vorela-shell-'))).toEqual([
       expect.stringMatching(/^vorela-shell-second-/),
     ]);
   } finally {

@@ -15,6 +15,7 @@
 import { chromium, devices, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { chromiumPath } from '../e2e/support/chromium';
 import {
@@ -531,6 +532,7 @@ if (!args.includes('--no-build')) {
   if (build.status !== 0) process.exit(build.status ?? 1);
 }
 
+const loadAtStart = os.loadavg()[0];
 const browser = await chromium.launch({
   executablePath: chromiumPath(),
   args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
@@ -651,6 +653,9 @@ const before: Record<string, string> = {
   settled: '1.04 × (quiet machine) – 1.13 × (under load)',
 };
 const roadBytes = (road: string) => med(t?.roads[road]?.bytes);
+/** A road's byte target is judged only when the road ran. */
+const within = (road: string, limit: number) =>
+  roadNames.includes(road) ? roadBytes(road) <= limit : undefined;
 const targets = [
   {
     figure: `Bytes on the wire of a cold start + Home (no cache, no service worker; ${homeRoad})`,
@@ -668,21 +673,21 @@ const targets = [
     target: withPhotos ? '≤ 260 KB with the seed’s SVGs; here for comparison' : '≤ 260 KB',
     before: withPhotos ? '–' : before['first-visit'],
     value: kb(roadBytes('first-visit')),
-    met: withPhotos ? undefined : roadBytes('first-visit') <= 260 * 1024,
+    met: withPhotos ? undefined : within('first-visit', 260 * 1024),
   },
   {
     figure: 'Bytes on the wire of the library road (after Home)',
     target: '≤ 650 KB',
     before: withPhotos ? '–' : before.library,
     value: kb(roadBytes('library')),
-    met: roadBytes('library') <= 650 * 1024,
+    met: within('library', 650 * 1024),
   },
   {
     figure: 'Bytes on the wire of a repeat Home with the worker',
     target: '≤ 12 KB',
     before: withPhotos ? '–' : before.repeat,
     value: kb(roadBytes('repeat')),
-    met: roadBytes('repeat') <= 12 * 1024,
+    met: within('repeat', 12 * 1024),
   },
   {
     figure: 'Home settled (navigation start → last change of content) / the floor',
@@ -808,6 +813,7 @@ const lines: string[] = [
   '# Benchmark report',
   '',
   `Produced by \`${report.command}\` on ${report.generatedAt}; ${runs} runs per figure, shown as median (min – max).`,
+  `Machine load (1-minute average, ${os.cpus().length} cores, shared): ${loadAtStart.toFixed(0)} at the start, ${os.loadavg()[0].toFixed(0)} at the end.`,
   `Browser: ${report.browser}, ${report.viewport}. Throttled: CPU ${throttling.cpuSlowdown}x, ${throttling.latencyMs} ms round trip, 1.6 Mbps down, 750 Kbps up, through the DevTools protocol. Every run starts a fresh browser context (cold cache) and a fresh development service over a copy of one seeded database, with the seeded user Amina Nakato stored.`,
   '',
   withServiceWorker

@@ -24,6 +24,8 @@ const signedOutModules = [
   'src/views/sign-in/sign-in-screen.tsx',
   'src/views/sign-up/sign-up-screen.tsx',
   'src/views/forgot-password/forgot-password-screen.tsx',
+  // The forms' dialogs (their errors, the country list).
+  'src/helper/DialogHost.tsx',
 ];
 
 /** The app's own files an offline start shows that a visit with a network may never have loaded. */

@@ -1,18 +1,27 @@
-import { lazy, Suspense, useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore, type ComponentType } from 'react';
 import { DialogLayer } from './dialog-layer';
 
 // The dialog, sheet and snackbar machinery (modal, focus trap, transitions) is code no first screen runs:
 // it loads when the first press lands anywhere, ahead of the dialog that press may open, or at the first
-// entry of the layer, whichever comes first.
-const loadHost = () => import('./DialogHost');
-const Host = lazy(() => loadHost().then((m) => ({ default: m.DialogHost })));
+// entry of the layer, whichever comes first. When it cannot load (offline, before it was ever kept),
+// entries wait unseen and the next entry tries again; the page never breaks over it.
+let loaded: ComponentType | undefined;
+let loading: Promise<ComponentType> | undefined;
+function loadHost(): Promise<ComponentType> {
+  loading ??= import('./DialogHost').then(
+    (m) => (loaded = m.DialogHost),
+    (error: unknown) => {
+      loading = undefined;
+      throw error;
+    },
+  );
+  return loading;
+}
 
 /** The dialog layer of the app frame, loading its code on first need. */
 export function LazyDialogHost() {
   const entries = useSyncExternalStore(DialogLayer.subscribe, DialogLayer.getEntries);
-  // Once shown, the host stays: a closing dialog runs its exit there.
-  const [shown, setShown] = useState(false);
-  if (!shown && entries.length > 0) setShown(true);
+  const [Host, setHost] = useState<ComponentType | undefined>(() => loaded);
   useEffect(() => {
     const early = () => void loadHost().catch(() => undefined);
     const options = { capture: true, once: true, passive: true } as const;
@@ -23,10 +32,17 @@ export function LazyDialogHost() {
       window.removeEventListener('keydown', early, options);
     };
   }, []);
-  if (!shown) return null;
-  return (
-    <Suspense fallback={null}>
-      <Host />
-    </Suspense>
-  );
+  useEffect(() => {
+    if (Host || entries.length === 0) return;
+    let live = true;
+    loadHost().then(
+      (host) => live && setHost(() => host),
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [Host, entries]);
+  // Once loaded, the host stays: a closing dialog runs its exit there.
+  return Host ? <Host /> : null;
 }
