@@ -25,23 +25,52 @@ function preconnectServiceHost(serviceHost: string): Plugin {
   };
 }
 
+/** Text and wasm files, by name: everything a browser fetches that gzip makes smaller (fonts are packed). */
+const compressible = /\.(m?js|css|svg|json|html|webmanifest|wasm|txt|xml|map|bcmap|pfb|ttf)$/i;
+
+/** Every file of a folder, as paths relative to it. */
+function filesOf(dir: string, base = dir): string[] {
+  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((e) => {
+    const full = path.join(dir, e.name);
+    return e.isDirectory() ? filesOf(full, base) : [path.relative(base, full)];
+  });
+}
+
 /**
- * Writes a gzip twin of each text file the bundler emits (content-hashed, so a twin can never go stale when
- * a file is replaced), which the service sends to browsers that accept it.
+ * Writes a gzip and a brotli twin of each text and wasm file of the finished build, the bundler's and public/'s alike
+ * (after the service worker got its file lists), which the service sends to browsers that accept it.
+ * A twin is written anew with every build, so it can never be stale.
  */
 function precompress(): Plugin {
-  const compressible = /\.(js|css|svg|json)$/;
+  let outDir = 'dist';
   return {
     name: 'vorela-precompress',
     apply: 'build',
-    writeBundle(options, bundle) {
-      const outDir = options.dir ?? 'dist';
-      for (const name of Object.keys(bundle)) {
-        if (!compressible.test(name) || name.startsWith('.vite/')) continue;
-        const file = path.join(outDir, name);
-        const data = fs.readFileSync(file);
-        if (data.length >= 1024) fs.writeFileSync(file + '.gz', zlib.gzipSync(data, { level: 9 }));
-      }
+    enforce: 'post',
+    configResolved(config) {
+      outDir = path.resolve(config.root, config.build.outDir);
+    },
+    closeBundle: {
+      order: 'post',
+      handler() {
+        for (const name of filesOf(outDir)) {
+          if (!compressible.test(name) || name.startsWith('.vite')) continue;
+          const file = path.join(outDir, name);
+          const data = fs.readFileSync(file);
+          if (data.length < 1024) continue;
+          fs.writeFileSync(file + '.gz', zlib.gzipSync(data, { level: 9 }));
+          // Brotli for browsers that take it (over TLS): about a sixth less than gzip on scripts.
+          fs.writeFileSync(
+            file + '.br',
+            zlib.brotliCompressSync(data, {
+              params: {
+                [zlib.constants.BROTLI_PARAM_QUALITY]: 11,
+                [zlib.constants.BROTLI_PARAM_SIZE_HINT]: data.length,
+              },
+            }),
+          );
+        }
+      },
     },
   };
 }

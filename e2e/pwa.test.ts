@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -67,7 +68,7 @@ test('Chromium finds the app installable in an ordinary (not incognito) profile'
   }
 });
 
-test('the service worker controls the page after a reload, and caches no service answer', async ({
+test('the service worker controls the page after a reload, caches no service answer, and keeps the shelf pictures', async ({
   page,
 }) => {
   await storeUser(page, { uid: '1', username: 'Amina Nakato' });
@@ -80,13 +81,18 @@ test('the service worker controls the page after a reload, and caches no service
   const cached = await page.evaluate(async () => {
     const urls: string[] = [];
     for (const name of await caches.keys()) {
-      for (const req of await (await caches.open(name)).keys()) urls.push(new URL(req.url).pathname);
+      for (const req of await (await caches.open(name)).keys())
+        urls.push(`${name.startsWith('vorela-shell-') ? 'shell' : name} ${new URL(req.url).pathname}`);
     }
     return urls;
   });
-  expect(cached).toContain('/');
-  expect(cached.some((u) => /^\/assets\/index-.*\.js$/.test(u))).toBe(true);
-  expect(cached.filter((u) => u.startsWith('/vorela_new/') || u.startsWith('/Vorela/'))).toEqual([]);
+  expect(cached).toContain('shell /');
+  expect(cached.some((u) => /^shell \/assets\/index-.*\.js$/.test(u))).toBe(true);
+  expect(cached.filter((u) => u.includes(' /vorela_new/'))).toEqual([]);
+  // Pictures of the service only in their own bucket; a repeat Home fetches none of them again.
+  const pictures = cached.filter((u) => u.includes(' /Vorela/'));
+  expect(pictures.length).toBeGreaterThan(0);
+  expect(pictures.every((u) => u.startsWith('vorela-pictures '))).toBe(true);
 });
 
 test('a start with the network cut shows the splash, then the offline screen in the shell', async ({
@@ -193,8 +199,18 @@ test('a new build waits while the app runs and takes over on the next start', as
         .readFileSync(html, 'utf8')
         .replace('<head>', '<head><meta name="vorela-test-build" content="second">'),
     );
+    // The new worker names the new page by its digest.
+    const digest = crypto.createHash('sha256').update(fs.readFileSync(html)).digest('hex');
     const sw = path.join(appDir, 'sw.js');
-    fs.writeFileSync(sw, fs.readFileSync(sw, 'utf8').replace('"version":"', '"version":"second-'));
+    fs.writeFileSync(
+      sw,
+      fs
+        .readFileSync(sw, 'utf8')
+        .replace('"version":"', '"version":"second-')
+        .replace(/"page":"[0-9a-f]*"/, `"page":"${digest}"`),
+    );
+    // A deploy replaces each file with its compressed twins.
+    for (const file of [html, sw]) for (const twin of ['.gz', '.br']) fs.rmSync(file + twin, { force: true });
 
     // The running app finds the update and keeps its own build.
     await openApp(first, url);
@@ -208,7 +224,7 @@ test('a new build waits while the app runs and takes over on the next start', as
     const next = await context.newPage();
     await openApp(next, url);
     expect(await buildMark(next)).toBe('second');
-    expect(await next.evaluate(() => caches.keys())).toEqual([
+    expect((await next.evaluate(() => caches.keys())).filter((k) => k.startsWith('vorela-shell-'))).toEqual([
       expect.stringMatching(/^vorela-shell-second-/),
     ]);
   } finally {
@@ -228,10 +244,22 @@ test('after one visit, a start without a network reaches sign-in, registration a
   await expect
     .poll(() => page.evaluate(() => navigator.serviceWorker.controller?.scriptURL))
     .toMatch(/\/sw\.js$/);
-  // The offline picture was installed with the shell, before any offline screen was needed.
+  // The offline picture was installed with the shell, before any offline screen was needed, and the
+  // signed-out forms are kept, since this window has no signed-in user.
   expect(await page.evaluate(async () => !!(await caches.match('/assets/images/no-internet.svg')))).toBe(
     true,
   );
+  await expect
+    .poll(() =>
+      page.evaluate(async () => {
+        const cache = await caches.open((await caches.keys())[0]);
+        const kept = (await cache.keys()).map((r) => new URL(r.url).pathname);
+        return ['sign-in-screen', 'sign-up-screen', 'forgot-password-screen'].filter(
+          (name) => !kept.some((p) => p.startsWith(`/assets/${name}-`)),
+        );
+      }),
+    )
+    .toEqual([]);
 
   await context.setOffline(true);
   service.app.server.closeAllConnections();

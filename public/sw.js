@@ -1,23 +1,54 @@
-// The app-shell service worker: the built page, the scripts of the start, styles, fonts and the app's own
-// pictures are kept per build and served from the cache first, so the app starts without a network; the
-// scripts of other pages are kept the first time they load. Service answers, service pictures
-// ("/Vorela/") and documents never touch the cache: they always go to the network.
+// The app-shell service worker: the built page and the scripts and styles of the start are kept per build
+// and served from the cache first, so the app starts without a network; every other file of the build
+// (page scripts, fonts, the app's own pictures) is kept the first time it loads. Service pictures
+// ("/Vorela/…" pictures) are kept in a bucket of their own across builds, by their whole address (a width
+// asked for is part of it). Service answers, documents and pages never touch the cache.
 // The build replaces the line below with its version and file lists (see scripts/service-worker-plugin.ts).
-const BUILD = { version: 'dev', shell: [], lazy: [] };
+const BUILD = { version: 'dev', page: '', shell: [], lazy: [], signedOut: [] };
 
 const prefix = 'vorela-shell-';
 const cacheName = prefix + BUILD.version;
+const picturesName = 'vorela-pictures';
+// Enough for every shelf of a few visits; the oldest go first past it.
+const picturesKept = 400;
 // The app has no routes of its own: every start is a navigation to its page, in the folder of this worker
 // (the host's root, or the sub-path the build was made for).
 const base = new URL('./', self.location).pathname;
 const shellPages = new Set([base, base + 'index.html']);
 const shellFiles = new Set(BUILD.shell);
 const lazyFiles = new Set(BUILD.lazy);
+const servicePicture = /^\/Vorela\/[^?#]+\.(jpe?g|png|webp|gif|svg)$/i;
+
+async function digest(response) {
+  const bytes = await crypto.subtle.digest('SHA-256', await response.clone().arrayBuffer());
+  return Array.from(new Uint8Array(bytes), (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+/**
+ * A file as the window that installs the worker has it: from the browser's cache when the visit fetched
+ * it already (nothing goes over the network again), else from the network. Built files never change
+ * under their address; the page does, so a cached page counts only when it is this build's own.
+ */
+async function keep(cache, path, accept = (response) => response.ok) {
+  // A picture answer varies by the Accept header, which the worker's own request cannot match: it is
+  // kept only when the browser's cache has it for this request as it stands, and else when it next loads.
+  const cached = await fetch(
+    accept === isPicture
+      ? new Request(path, { cache: 'only-if-cached', mode: 'same-origin' })
+      : new Request(path, { cache: 'force-cache' }),
+  );
+  if (path === base && BUILD.page && (!cached.ok || (await digest(cached)) !== BUILD.page))
+    return cache.add(new Request(path, { cache: 'no-cache' }));
+  if (!accept(cached)) throw new Error(`${path}: ${cached.status}`);
+  return cache.put(path, cached);
+}
 
 self.addEventListener('install', (event) => {
   // No skipWaiting: a new build waits until every window of the old one is closed, so an update takes
   // effect on the next start and a running app never mixes files of two builds.
-  event.waitUntil(caches.open(cacheName).then((cache) => cache.addAll(BUILD.shell)));
+  event.waitUntil(
+    caches.open(cacheName).then((cache) => Promise.all(BUILD.shell.map((path) => keep(cache, path)))),
+  );
 });
 
 self.addEventListener('activate', (event) => {
@@ -32,26 +63,55 @@ self.addEventListener('activate', (event) => {
   );
 });
 
-// The window that installed the worker names the files it loaded before the worker was there.
+const keeping = new Set();
+
+// The window that installed the worker names the files it loaded before the worker was there (service
+// pictures included), and whether it has a signed-in user: without one, a start without a network must
+// reach the signed-out forms.
 self.addEventListener('message', (event) => {
   const data = event.data;
   if (!data || data.type !== 'loaded' || !Array.isArray(data.paths)) return;
-  const wanted = data.paths.filter((p) => typeof p === 'string' && lazyFiles.has(p));
-  event.waitUntil(
-    caches.open(cacheName).then(async (cache) => {
-      for (const p of wanted) if (!(await cache.match(p))) await cache.add(p).catch(() => undefined);
-    }),
-  );
+  const named = data.paths.filter((p) => typeof p === 'string' && p.startsWith('/'));
+  if (data.signedOut === true) named.push(...BUILD.signedOut);
+  const files = named.filter((p) => lazyFiles.has(p));
+  const pictures = named.filter((p) => servicePicture.test(new URL(p, self.location).pathname));
+  const keepAll = async (name, paths, accept) => {
+    const cache = await caches.open(name);
+    await Promise.all(
+      [...new Set(paths)].map(async (p) => {
+        // Both messages of one window may name a file: it is fetched once.
+        if (keeping.has(name + p) || (await cache.match(p))) return;
+        keeping.add(name + p);
+        await keep(cache, p, accept).catch(() => keeping.delete(name + p));
+      }),
+    );
+    if (name === picturesName) await trim(cache);
+  };
+  event.waitUntil(Promise.all([keepAll(cacheName, files), keepAll(picturesName, pictures, isPicture)]));
 });
 
-async function fromCache(request, key, keep) {
-  const cache = await caches.open(cacheName);
-  const hit = await cache.match(key, { ignoreSearch: true });
+async function fromCache(request, name, key, keep) {
+  const cache = await caches.open(name);
+  const hit = await cache.match(key, { ignoreSearch: name === cacheName });
   if (hit) return hit;
   const response = await fetch(request);
-  if (keep && response.ok) await cache.put(key, response.clone());
+  if (keep(response)) {
+    await cache.put(key, response.clone());
+    if (name === picturesName) await trim(cache);
+  }
   return response;
 }
+
+/** Drops the oldest pictures past the bound (the cache lists its entries in the order they were put). */
+async function trim(cache) {
+  const keys = await cache.keys();
+  for (const old of keys.slice(0, Math.max(0, keys.length - picturesKept))) await cache.delete(old);
+}
+
+const ok = (response) => response.ok;
+// A picture kept is a whole picture of the service, never a part, an error page or an opaque answer.
+const isPicture = (response) =>
+  response.status === 200 && /^image\//.test(response.headers.get('content-type') || '');
 
 self.addEventListener('fetch', (event) => {
   const request = event.request;
@@ -61,11 +121,14 @@ self.addEventListener('fetch', (event) => {
   if (request.mode === 'navigate') {
     // Only the app's own page; the service's pages (checkout, contest pages) load from the network.
     // The page is never put back from the network: it could belong to a newer build than the cache.
-    if (shellPages.has(url.pathname)) event.respondWith(fromCache(request, base, false));
+    if (shellPages.has(url.pathname)) event.respondWith(fromCache(request, cacheName, base, () => false));
     return;
   }
   // A shell file missing from the cache (the browser may evict) is put back when it loads.
   if (shellFiles.has(url.pathname) || lazyFiles.has(url.pathname)) {
-    event.respondWith(fromCache(request, url.pathname, true));
+    event.respondWith(fromCache(request, cacheName, url.pathname, ok));
+    return;
   }
+  if (servicePicture.test(url.pathname) && !request.headers.has('range'))
+    event.respondWith(fromCache(request, picturesName, url.pathname + url.search, isPicture));
 });

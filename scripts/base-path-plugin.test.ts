@@ -48,10 +48,8 @@ describe('base path', () => {
       undefined,
       '/app/',
     );
-    expect(JSON.parse(line.replace(/^const BUILD = /, '').replace(/;$/, '')).shell).toEqual([
-      '/app/assets/icons/Cart%20Icon.svg',
-      '/app/assets/index-A.css',
-      '/app/',
-    ]);
+    const build = JSON.parse(line.replace(/^const BUILD = /, '').replace(/;$/, ''));
+    expect(build.shell).toEqual(['/app/assets/index-A.css', '/app/']);
+    expect(build.lazy).toEqual(['/app/assets/icons/Cart%20Icon.svg']);
   });
 });

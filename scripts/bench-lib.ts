@@ -174,3 +174,73 @@ export function byKind(list: readonly string[]): Record<WireKind, { requests: nu
   }
   return totals;
 }
+
+export interface ProxyEntry {
+  phase: string;
+  path: string;
+  status: number;
+  /** Bytes the answer took on the wire: status line and headers, and the body as sent (compressed). */
+  bytes: number;
+}
+
+/** Bytes of an answer's status line and headers as HTTP/1.1 writes them. */
+export function headerBytes(status: number, message: string, raw: string[]): number {
+  let n = `HTTP/1.1 ${status} ${message}\r\n`.length + 2;
+  for (let i = 0; i + 1 < raw.length; i += 2) n += Buffer.byteLength(`${raw[i]}: ${raw[i + 1]}\r\n`);
+  return n;
+}
+
+/**
+ * A counting proxy in front of a service: the browser talks to it, so every answer is counted as it goes
+ * over the wire, whoever asked (the page, its workers, the service worker) and whether or not the
+ * browser's own tools report it. `phase` labels the entries from the moment it is set.
+ */
+export async function startCountingProxy(target: string): Promise<{
+  url: string;
+  log: ProxyEntry[];
+  phase: { name: string };
+  stop(): Promise<void>;
+}> {
+  const http = await import('node:http');
+  const log: ProxyEntry[] = [];
+  const phase = { name: 'start' };
+  const to = new URL(target);
+  const agent = new http.Agent({ keepAlive: true });
+  const server = http.createServer((req, res) => {
+    const entry: ProxyEntry = { phase: phase.name, path: req.url ?? '', status: 0, bytes: 0 };
+    log.push(entry);
+    const upstream = http.request(
+      {
+        host: to.hostname,
+        port: to.port,
+        method: req.method,
+        path: req.url,
+        // The browser's own Host: the service names the addresses of its pictures by it.
+        headers: req.headers,
+        agent,
+      },
+      (answer) => {
+        entry.status = answer.statusCode ?? 0;
+        entry.bytes += headerBytes(entry.status, answer.statusMessage ?? '', answer.rawHeaders);
+        answer.on('data', (chunk: Buffer) => (entry.bytes += chunk.length));
+        res.writeHead(entry.status, answer.statusMessage, answer.rawHeaders);
+        answer.pipe(res);
+      },
+    );
+    upstream.on('error', () => res.destroy());
+    req.pipe(upstream);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const address = server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    log,
+    phase,
+    async stop() {
+      server.closeAllConnections();
+      agent.destroy();
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+    },
+  };
+}

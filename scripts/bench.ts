@@ -1,14 +1,21 @@
 // `npm run bench`: cold start, Home, the library road and the shop road in the system Chromium, with and
 // without mobile throttling; five runs each; writes bench/report.md and bench/report.json.
 //
-//   npm run bench -- [--runs 5] [--no-build] [--only throttled|unthrottled] [--roads home,library,shop]
-//                    [--css 'a stylesheet to try'] [--service-worker] [--photos]
-// --service-worker lets the app install its service worker during the runs, as on a real first visit.
+//   npm run bench -- [--runs 5] [--no-build] [--only throttled|unthrottled]
+//                    [--roads home,library,shop,first-visit,repeat] [--css 'a stylesheet to try']
+//                    [--service-worker] [--photos] [--forwarder]
+// Bytes are counted by a proxy between the browser and the service: what the wire carries (headers and
+// the body as sent), the workers' traffic included.
+// --service-worker lets the app install its service worker on every road; the roads "first-visit" (a cold
+// start + Home while the worker installs, its downloads counted) and "repeat" (Home started again in the
+// same browser with the worker in control) always have it.
 // --photos seeds the catalogue with JPEG photos of 20–40 KB, as real book and product pictures weigh, and
-// writes bench/report-photos.md and .json instead.
+// writes bench/report-photos.md and .json instead; --forwarder puts the forwarding server in front of the
+// development service, as the app is deployed.
 import { chromium, devices, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { chromiumPath } from '../e2e/support/chromium';
 import {
@@ -17,6 +24,7 @@ import {
   compareRequests,
   copyOf,
   gzipOfBuilt,
+  startCountingProxy,
   kb,
   root,
   seedTemplate,
@@ -27,6 +35,7 @@ import {
   type Spread,
 } from './bench-lib';
 import { homeSectionRequests, libraryRoad, shopRoad, type Step } from './bench-roads';
+import type { ProxyEntry } from './bench-lib';
 
 const args = process.argv.slice(2);
 const arg = (name: string): string | undefined => {
@@ -36,8 +45,17 @@ const arg = (name: string): string | undefined => {
 const runs = Number(arg('--runs') ?? 5);
 const withServiceWorker = args.includes('--service-worker');
 const withPhotos = args.includes('--photos');
+const withForwarder = args.includes('--forwarder');
 const modes = (arg('--only') ? [arg('--only')] : ['throttled', 'unthrottled']) as Mode[];
-const roadNames = (arg('--roads') ?? 'home,library,shop').split(',');
+const roadNames = (arg('--roads') ?? 'home,library,shop,first-visit,repeat').split(',');
+/** The roads that run with the service worker, and what each is called in the report. */
+const workerRoads = new Set(['first-visit', 'repeat']);
+const roadTitle = (road: string): string =>
+  ({
+    home: 'cold start + Home',
+    'first-visit': 'first visit with the worker (cold start + Home + its install)',
+    repeat: 'repeat Home with the worker',
+  })[road] ?? road;
 // A stylesheet added to every page: measures a proposed change of the look before anyone makes it.
 const extraCss = arg('--css');
 
@@ -209,19 +227,13 @@ class WireLog {
   }
 }
 
-function wireSummary(list: Wire[]) {
-  const byType: Record<string, { requests: number; bytes: number }> = {};
-  for (const r of list) {
-    const t = (byType[r.type] ??= { requests: 0, bytes: 0 });
-    t.requests++;
-    t.bytes += r.bytes;
-  }
+/** What the proxy counted for a road: requests, bytes, and each request as "<bytes> <status> <path>". */
+function wireSummary(list: ProxyEntry[]) {
   return {
     requests: list.length,
     bytes: list.reduce((s, r) => s + r.bytes, 0),
-    failed: list.filter((r) => r.failed).map((r) => r.url),
-    list: list.map((r) => `${r.bytes} ${r.status} ${r.url.replace(/^https?:\/\/[^/]+/, '')}`),
-    byType,
+    failed: list.filter((r) => r.status === 0 || r.status >= 400).map((r) => r.path),
+    list: list.map((r) => `${r.bytes} ${r.status} ${r.path}`),
   };
 }
 
@@ -236,6 +248,8 @@ interface HomeFigures {
   lastAnswerMs: number;
   serviceWorkerRegisteredMs: number;
   lastDrawMs: number;
+  /** From the start of the navigation to the last change of content. */
+  settledMs: number;
   lastSectionDrawMs: number;
   drawOverNetworkRatio: number;
   longTasks: { start: number; duration: number }[];
@@ -349,6 +363,7 @@ async function homeFigures(page: Page): Promise<HomeFigures> {
     serviceWorkerRegisteredMs:
       probe.serviceWorkerRegistered >= 0 ? probe.serviceWorkerRegistered - probe.splashEnd : NaN,
     lastDrawMs: probe.lastDraw - probe.splashEnd,
+    settledMs: probe.lastDraw,
     lastSectionDrawMs: sectionDraw - probe.splashEnd,
     drawOverNetworkRatio:
       lastAnswer > probe.splashEnd ? (sectionDraw - probe.splashEnd) / (lastAnswer - probe.splashEnd) : NaN,
@@ -366,13 +381,13 @@ async function homeFigures(page: Page): Promise<HomeFigures> {
   };
 }
 
-async function newContext(mode: Mode): Promise<{ context: BrowserContext; page: Page; wire: WireLog }> {
-  // Without the service worker (unless asked for): its one-off install fetches run outside the page and would hide the roads'
-  // own bytes behind its cache; the report gives its install download separately.
+async function newContext(allowWorker: boolean): Promise<BrowserContext> {
+  // Without the service worker (unless asked for, or on the worker's own roads): its one-off install
+  // fetches would hide the roads' own bytes behind its cache; the first-visit road counts them.
   const context = await browser.newContext({
     ...devices['Pixel 7'],
     viewport: { width: 390, height: 844 },
-    serviceWorkers: withServiceWorker ? 'allow' : 'block',
+    serviceWorkers: allowWorker ? 'allow' : 'block',
   });
   await context.addInitScript({ content: installProbe });
   if (extraCss)
@@ -381,6 +396,7 @@ async function newContext(mode: Mode): Promise<{ context: BrowserContext; page: 
     });
   // A signed-in user (the seeded Amina Nakato), so the cold start leads to Home.
   await context.addInitScript(() => {
+    if (localStorage.getItem('CapacitorStorage.uid')) return;
     const user: Record<string, string> = {
       uid: '1',
       username: 'Amina Nakato',
@@ -394,10 +410,15 @@ async function newContext(mode: Mode): Promise<{ context: BrowserContext; page: 
     };
     for (const [k, v] of Object.entries(user)) localStorage.setItem('CapacitorStorage.' + k, v);
   });
+  return context;
+}
+
+/** A new tab of the context, throttled as the mode says. The browser's cache works only with the worker. */
+async function newPage(context: BrowserContext, mode: Mode, allowWorker: boolean) {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  if (!allowWorker) await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   if (mode === 'throttled') {
     await cdp.send('Network.emulateNetworkConditions', {
       offline: false,
@@ -407,26 +428,81 @@ async function newContext(mode: Mode): Promise<{ context: BrowserContext; page: 
     });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttling.cpuSlowdown });
   }
-  return { context, page, wire: new WireLog(cdp) };
+  return { page, wire: new WireLog(cdp) };
+}
+
+/** Waits until the worker is active and nothing has gone over the wire for 3 s (it keeps files after). */
+async function workerSettled(page: Page, log: ProxyEntry[], mode: Mode): Promise<void> {
+  await page.evaluate(async () => void (await navigator.serviceWorker.ready));
+  const deadline = Date.now() + (mode === 'throttled' ? 90_000 : 30_000);
+  let seen = -1;
+  let quietSince = Date.now();
+  while (Date.now() < deadline) {
+    const busy = log.some((e) => e.status === 0);
+    if (log.length !== seen || busy) {
+      seen = log.length;
+      quietSince = Date.now();
+    } else if (Date.now() - quietSince > 3000) return;
+    await page.waitForTimeout(250);
+  }
+}
+
+/** The development service over a copy of the seed, with the forwarding server in front when asked. */
+async function startServices(template: string) {
+  const service = await startService(copyOf(template));
+  if (!withForwarder) return { url: service.url, stop: () => service.stop(), dirs: [service.dataDir] };
+  const forwarder = await startService(copyOf(template), { UPSTREAM: service.url });
+  return {
+    url: forwarder.url,
+    stop: async () => {
+      await forwarder.stop();
+      await service.stop();
+    },
+    dirs: [service.dataDir, forwarder.dataDir],
+  };
 }
 
 async function runRoad(mode: Mode, road: string, template: string): Promise<RunResult> {
-  const service = await startService(copyOf(template));
-  const { context, page, wire } = await newContext(mode);
+  const services = await startServices(template);
+  const proxy = await startCountingProxy(services.url);
+  const allowWorker = withServiceWorker || workerRoads.has(road);
+  const context = await newContext(allowWorker);
+  let { page, wire } = await newPage(context, mode, allowWorker);
   const stepTimeout = mode === 'throttled' ? 45_000 : 15_000;
   page.setDefaultTimeout(stepTimeout);
   const result: RunResult = { mode, road, ok: false, reached: 'cold start', wire: wireSummary([]) };
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
+  const counted = road === 'home' || road === 'first-visit' ? 'start' : road;
   try {
-    await page.goto(service.url + '/', { waitUntil: 'commit' });
+    if (road === 'repeat') {
+      // One visit that installs the worker, then a new start of the app in the same browser.
+      proxy.phase.name = 'first visit';
+      await page.goto(proxy.url + '/', { waitUntil: 'commit' });
+      await settleHome(page, wire, mode);
+      await workerSettled(page, proxy.log, mode);
+      await page.close();
+      ({ page, wire } = await newPage(context, mode, allowWorker));
+      page.setDefaultTimeout(stepTimeout);
+      page.on('pageerror', (e) => errors.push(String(e)));
+      proxy.phase.name = 'repeat';
+    }
+    await page.goto(proxy.url + '/', { waitUntil: 'commit' });
     await settleHome(page, wire, mode);
-    if (road === 'home') {
+    if (road === 'home' || road === 'repeat') {
       result.home = await homeFigures(page);
-      result.home.secondShowing = await secondShowing(page, wire);
+      if (road === 'home') {
+        proxy.phase.name = 'home again';
+        result.home.secondShowing = await secondShowing(page, wire);
+      }
     }
     result.reached = 'Home filled';
+    if (road === 'first-visit') {
+      await workerSettled(page, proxy.log, mode);
+      result.reached = 'worker installed';
+    }
     const steps: Step[] = road === 'library' ? libraryRoad : road === 'shop' ? shopRoad : [];
+    if (steps.length) proxy.phase.name = road;
     wire.phase = road;
     for (const step of steps) {
       await step.run(page);
@@ -439,10 +515,11 @@ async function runRoad(mode: Mode, road: string, template: string): Promise<RunR
   } catch (error) {
     result.error = (error as Error).message.split('\n')[0];
   } finally {
-    result.wire = wireSummary(road === 'home' ? wire.of(['start']) : wire.of([road]));
+    result.wire = wireSummary(proxy.log.filter((e) => e.phase === counted));
     await context.close();
-    await service.stop();
-    fs.rmSync(service.dataDir, { recursive: true, force: true });
+    await proxy.stop();
+    await services.stop();
+    for (const dir of services.dirs) fs.rmSync(dir, { recursive: true, force: true });
   }
   return result;
 }
@@ -455,6 +532,7 @@ if (!args.includes('--no-build')) {
   if (build.status !== 0) process.exit(build.status ?? 1);
 }
 
+const loadAtStart = os.loadavg()[0];
 const browser = await chromium.launch({
   executablePath: chromiumPath(),
   args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
@@ -506,6 +584,7 @@ function summarise(mode: Mode) {
     splashEndToServiceWorkerMs: spread(homes.map((h) => h.serviceWorkerRegisteredMs).filter(Number.isFinite)),
     splashEndToLastSectionDrawMs: spread(homes.map((h) => h.lastSectionDrawMs)),
     splashEndToLastChangeMs: spread(homes.map((h) => h.lastDrawMs)),
+    settledMs: spread(homes.map((h) => h.settledMs)),
     drawOverNetworkRatio: spread(homes.map((h) => h.drawOverNetworkRatio)),
     longestTaskMs: spread(homes.map((h) => h.longestTaskMs)),
     longTasksOver50: spread(homes.map((h) => h.longTasks.filter((t) => t.duration > 50).length)),
@@ -549,35 +628,99 @@ const summary = Object.fromEntries(modes.map((m) => [m, summarise(m)]));
 const t = summary.throttled ?? summary.unthrottled;
 const med = (s: Spread | null | undefined) => s?.median ?? NaN;
 const lastHome = t?.lastHome;
+const homeRoad = withPhotos
+  ? withForwarder
+    ? 'with photos through the forwarder'
+    : 'with photos'
+  : 'SVG seed';
+/** The lowest time a Home can settle in on the throttled link: see the report's own words below. */
+const chainRoundTrips = 6;
+const floorMs = (bytes: number) =>
+  3800 + (bytes / throttling.downloadBytesPerSecond) * 1000 + chainRoundTrips * throttling.latencyMs;
+const homeFloor = floorMs(med(t?.roads.home?.bytes));
+const settledRatio = med(t?.home.settledMs) / homeFloor;
+/**
+ * The build before the worker, compression and picture changes, measured from outside through a counting
+ * proxy on the same throttled link (and bench/report.md of 2026-12-20 for the figures the old benchmark
+ * counted right): the "before" column of the targets.
+ */
+const before: Record<string, string> = {
+  home: withPhotos ? '478 KB' : '216.6 KB',
+  'first-visit': '438.6 KB',
+  library: '1,484 KB (the old benchmark said 216 KB: it counted the pdf.js worker as 0 B)',
+  repeat: '17.1 KB',
+  js: '144.1 KB',
+  settled: '1.04 × (quiet machine) – 1.13 × (under load)',
+};
+const roadBytes = (road: string) => med(t?.roads[road]?.bytes);
+/** A road's byte target is judged only when the road ran. */
+const within = (road: string, limit: number) =>
+  roadNames.includes(road) ? roadBytes(road) <= limit : undefined;
 const targets = [
   {
-    figure: 'Bytes on the wire of a cold start + Home (no cache, no service worker)',
-    // The budget is set for the seed's own pictures; with photos the figure shows what pictures cost.
-    target: withPhotos ? '≤ 225 KB with the seed’s SVGs (bench/report.md); here for comparison' : '≤ 225 KB',
-    value: kb(med(t?.roads.home?.bytes)),
-    met: withPhotos ? undefined : med(t?.roads.home?.bytes) <= 225 * 1024,
+    figure: `Bytes on the wire of a cold start + Home (no cache, no service worker; ${homeRoad})`,
+    target: withPhotos
+      ? withForwarder
+        ? '≤ 330 KB'
+        : '≤ 330 KB through the forwarder (`--forwarder`)'
+      : '≤ 190 KB',
+    before: before.home,
+    value: kb(roadBytes('home')),
+    met: withPhotos && !withForwarder ? undefined : roadBytes('home') <= (withPhotos ? 330 : 190) * 1024,
+  },
+  {
+    figure: 'Bytes on the wire of a first visit with the worker (cold start + Home + the worker’s install)',
+    target: withPhotos ? '≤ 260 KB with the seed’s SVGs; here for comparison' : '≤ 260 KB',
+    before: withPhotos ? '–' : before['first-visit'],
+    value: kb(roadBytes('first-visit')),
+    met: withPhotos ? undefined : within('first-visit', 260 * 1024),
+  },
+  {
+    figure: 'Bytes on the wire of the library road (after Home)',
+    target: '≤ 650 KB',
+    before: withPhotos ? '–' : before.library,
+    value: kb(roadBytes('library')),
+    met: within('library', 650 * 1024),
+  },
+  {
+    figure: 'Bytes on the wire of a repeat Home with the worker',
+    target: '≤ 12 KB',
+    before: withPhotos ? '–' : before.repeat,
+    value: kb(roadBytes('repeat')),
+    met: within('repeat', 12 * 1024),
+  },
+  {
+    figure: 'Home settled (navigation start → last change of content) / the floor',
+    target: '≤ 1.1',
+    before: withPhotos ? '–' : before.settled,
+    value: `${settledRatio.toFixed(2)} (${Math.round(med(t?.home.settledMs))} ms / ${Math.round(homeFloor)} ms)`,
+    met: settledRatio <= 1.1,
   },
   {
     figure: 'Service pictures fetched per Home showing, before any scroll',
     target: '≤ 12',
+    before: '9',
     value: `${med(t?.homeKinds['service pictures'].requests)} (${kb(med(t?.homeKinds['service pictures'].bytes))})`,
     met: (t?.homeKinds['service pictures'].requests?.max ?? Infinity) <= 12,
   },
   {
     figure: 'JavaScript before the splash paints (gzip)',
     target: '≤ 75 KB',
+    before: '70.3 KB',
     value: kb(med(t?.home.jsBeforeSplashGzip)),
     met: med(t?.home.jsBeforeSplashGzip) <= 75 * 1024,
   },
   {
     figure: 'JavaScript of the whole Home path (gzip)',
-    target: '≤ 150 KB',
+    target: '≤ 135 KB',
+    before: before.js,
     value: kb(med(t?.home.jsHomePathGzip)),
-    met: med(t?.home.jsHomePathGzip) <= 150 * 1024,
+    met: med(t?.home.jsHomePathGzip) <= 135 * 1024,
   },
   {
     figure: 'Data requests per Home showing',
     target: 'exactly one per section (17)',
+    before: '17',
     value:
       `${med(t?.home.homeDataRequests)}` +
       (lastHome && !lastHome.requestsCompared.exact
@@ -586,37 +729,41 @@ const targets = [
     met:
       !!lastHome &&
       results
-        .filter((r) => r.home)
+        .filter((r) => r.road === 'home' && r.home)
         .every((r) => r.home!.requestsCompared.exact && (r.home!.secondShowing?.compared.exact ?? false)),
   },
   {
     figure: 'Last section drawn / last section answer (from splash end)',
     target: '≤ 1.2',
+    before: '1.25',
     value: med(t?.home.drawOverNetworkRatio).toFixed(2),
     met: med(t?.home.drawOverNetworkRatio) <= 1.2,
   },
   {
     figure: 'Longest task during the Home fill, throttled',
     target: '≤ 200 ms',
+    before: '138 ms (worst 218 ms)',
     value: `${med(t?.home.longestTaskMs).toFixed(0)} ms (worst ${(t?.home.longestTaskMs?.max ?? NaN).toFixed(0)} ms)`,
     met: (t?.home.longestTaskMs?.max ?? Infinity) <= 200,
   },
   {
     figure: 'Layout shift while shelves fill',
     target: '0',
+    before: '0',
     value: med(t?.home.layoutShift).toFixed(4),
     met: (t?.home.layoutShift?.max ?? Infinity) < 0.001,
   },
   {
     figure: 'Splash: app frame fetched, no data request early',
     target: 'app frame loaded and 0 data requests before the splash ends',
+    before: 'yes; 0',
     value: lastHome
       ? `app frame during splash: ${lastHome.appFrameFetchedDuringSplash ? 'yes' : 'no'}; early data requests: ${lastHome.earlyDataRequests.length}`
       : 'n/a',
     met:
       !!lastHome &&
       results
-        .filter((r) => r.home)
+        .filter((r) => r.road === 'home' && r.home)
         .every((r) => r.home!.appFrameFetchedDuringSplash && r.home!.earlyDataRequests.length === 0),
   },
 ];
@@ -666,26 +813,27 @@ const lines: string[] = [
   '# Benchmark report',
   '',
   `Produced by \`${report.command}\` on ${report.generatedAt}; ${runs} runs per figure, shown as median (min – max).`,
+  `Machine load (1-minute average, ${os.cpus().length} cores, shared): ${loadAtStart.toFixed(0)} at the start, ${os.loadavg()[0].toFixed(0)} at the end.`,
   `Browser: ${report.browser}, ${report.viewport}. Throttled: CPU ${throttling.cpuSlowdown}x, ${throttling.latencyMs} ms round trip, 1.6 Mbps down, 750 Kbps up, through the DevTools protocol. Every run starts a fresh browser context (cold cache) and a fresh development service over a copy of one seeded database, with the seeded user Amina Nakato stored.`,
   '',
   withServiceWorker
-    ? "The service worker was allowed to install during the runs, as on a first visit: its download of the shell shares the link with the roads' requests but is not counted in their bytes."
-    : swInstall
-      ? `The service worker is blocked during the runs, so the figures are the roads' own traffic; on a first visit it also downloads its shell once in the background: ${swInstall.files} files, ${kb(swInstall.bytes)} as served (gzip where the build has a twin).`
-      : 'The build has no service worker.',
+    ? 'The service worker was allowed to install on every road, as on a first visit.'
+    : `The service worker is blocked on the cold start + Home, library and shop roads, so their figures are the roads' own traffic; the roads "first-visit" and "repeat" run with it${swInstall ? ` (its install list: ${swInstall.files} files, ${kb(swInstall.bytes)} as served, most of them taken from the browser's cache where the visit has them)` : ''}. The DevTools throttling applies to the page; the worker's own requests go at the machine's speed, so they are counted in bytes, not in the page's times.`,
   '',
   withPhotos
-    ? 'The catalogue was seeded with JPEG photos of 20–40 KB (`--photos`), as real book and product pictures weigh; without it the seed draws small SVGs.'
+    ? `The catalogue was seeded with JPEG photos of 20–40 KB (\`--photos\`), as real book and product pictures weigh; without it the seed draws small SVGs. ${withForwarder ? 'The browser reached the development service through the forwarding server (`--forwarder`), which scales the photos to the width the app asks for.' : 'The development service scales the photos to the width the app asks for.'}`
     : 'The catalogue pictures are the seed’s small SVGs; `--photos` seeds JPEG photos of 20–40 KB instead (bench/report-photos.md).',
   '',
   '## Targets',
   '',
-  '| Figure | Target | Measured (throttled, median) | Met |',
-  '|---|---|---|---|',
+  '| Figure | Target | Before | Now (throttled, median) | Met |',
+  '|---|---|---|---|---|',
   ...targets.map(
     (x) =>
-      `| ${x.figure} | ${x.target} | ${x.value} | ${x.met === undefined ? '–' : x.met ? 'yes' : '**no**'} |`,
+      `| ${x.figure} | ${x.target} | ${x.before} | ${x.value} | ${x.met === undefined ? '–' : x.met ? 'yes' : '**no**'} |`,
   ),
+  '',
+  `The floor of Home settled: 3,800 ms of splash + the cold start + Home's bytes on the wire ÷ the link's ${(throttling.downloadBytesPerSecond / 1024).toFixed(0)} KB/s + ${chainRoundTrips} round trips of ${throttling.latencyMs} ms (the connection, the page, the entry script, the app frame, the data answers, the pictures: each waits on the one before) = ${Math.round(homeFloor)} ms. Settled is the last change of content (pictures arriving included) from the start of the navigation. Bytes are counted by a proxy between the browser and the service: status line, headers and body as sent, every request of the page, its workers and the service worker; requests the worker answers from its cache cross no wire and count nothing.`,
   '',
 ];
 if (t?.roads.home) {
@@ -722,9 +870,7 @@ for (const mode of modes) {
   );
   for (const road of roadNames) {
     const r = s.roads[road];
-    lines.push(
-      `| ${road === 'home' ? 'cold start + Home' : road} | ${r.completed} | ${fmt(r.requests)} | ${fmt(r.bytes, kb)} |`,
-    );
+    lines.push(`| ${roadTitle(road)} | ${r.completed} | ${fmt(r.requests)} | ${fmt(r.bytes, kb)} |`);
   }
   const h = s.home;
   lines.push(
@@ -742,6 +888,7 @@ for (const mode of modes) {
       : []),
     `| splash end → last section drawn (its waiting look replaced) | ${fmt(h.splashEndToLastSectionDrawMs, ms)} |`,
     `| splash end → last change of content (pictures arriving included) | ${fmt(h.splashEndToLastChangeMs, ms)} |`,
+    `| navigation start → last change of content (Home settled) | ${fmt(h.settledMs, ms)} |`,
     `| ratio drawn / answered | ${fmt(h.drawOverNetworkRatio, (n) => n.toFixed(2))} |`,
     `| longest task during the Home fill | ${fmt(h.longestTaskMs, ms)} |`,
     `| long tasks over 50 ms during the Home fill | ${fmt(h.longTasksOver50)} |`,

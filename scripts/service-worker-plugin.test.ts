@@ -42,53 +42,65 @@ const manifest: BuildManifest = {
 const parse = (line: string) =>
   JSON.parse(line.replace(/^const BUILD = /, '').replace(/;$/, '')) as {
     version: string;
+    page: string;
     shell: string[];
+    signedOut: string[];
     lazy: string[];
   };
-const same = () => Buffer.from('x');
+const same = (f: string) =>
+  Buffer.from(
+    f.includes('sign-in-screen') ? 'x("/assets/icons/icon-192.png","/assets/icons/gone.png")' : 'x',
+  );
 
 describe('service worker build line', () => {
-  it('installs the start (entry, app frame, signed-out pages, with their imports), styles, fonts and own pictures, as URL paths', () => {
-    const { shell, lazy } = parse(buildLine(files, same, manifest));
+  it('installs the start (page, entry, app frame with their imports and styles, the offline picture), as URL paths', () => {
+    const { shell, lazy, signedOut } = parse(buildLine(files, same, manifest));
     expect(shell).toEqual([
       '/assets/Button-FFFF.js',
       '/assets/app-frame-EEEE.js',
+      '/assets/images/no-internet.svg',
+      '/assets/index-AAAA.js',
+      '/assets/index-BBBB.css',
+      '/',
+      '/manifest.webmanifest',
+    ]);
+    // Pages, fonts and the app's pictures are kept when first used (or named by the installing window);
+    // the worker, maps, gzip twins, the build manifest and woff never.
+    expect(lazy).toEqual([
       '/assets/icons/Cart%20Icon.svg',
       '/assets/icons/a+b%231.svg',
       '/assets/icons/icon-192.png',
       '/assets/images/ic_logo.svg',
-      '/assets/images/no-internet.svg',
-      '/assets/index-AAAA.js',
-      '/assets/index-BBBB.css',
       '/assets/lato-400-core-IIII.woff2',
-      '/assets/phone-field-JJJJ.js',
-      '/assets/sign-in-screen-IIII.js',
-      '/',
-      '/manifest.webmanifest',
-    ]);
-    // Pages and full fonts loaded on demand are kept when first used; the worker, maps, gzip twins, build
-    // manifest and woff never.
-    expect(lazy).toEqual([
       '/assets/lato-latin-400-normal-CCCC.woff2',
       '/assets/pdf-viewer-GGGG.js',
       '/assets/pdf.worker-HHHH.mjs',
+      '/assets/phone-field-JJJJ.js',
+      '/assets/sign-in-screen-IIII.js',
+    ]);
+    // The signed-out form with what it imports beyond the start, and the own pictures its code names.
+    expect(signedOut).toEqual([
+      '/assets/icons/icon-192.png',
+      '/assets/phone-field-JJJJ.js',
+      '/assets/sign-in-screen-IIII.js',
     ]);
   });
 
   it('takes every script as shell when the build has no manifest', () => {
     const { shell, lazy } = parse(buildLine(files, same));
     expect(shell).toContain('/assets/pdf-viewer-GGGG.js');
-    expect(lazy).toEqual(['/assets/lato-latin-400-normal-CCCC.woff2', '/assets/pdf.worker-HHHH.mjs']);
+    expect(lazy).not.toContain('/assets/pdf-viewer-GGGG.js');
+    expect(lazy).toContain('/assets/pdf.worker-HHHH.mjs');
   });
 
   it('gives a new version exactly when a cached file changes, so updates install and others do not', () => {
     const v = parse(buildLine(files, same, manifest)).version;
     expect(parse(buildLine([...files].reverse(), same, manifest)).version).toBe(v);
     expect(
-      parse(buildLine(files, (f) => Buffer.from(f === 'index.html' ? 'y' : 'x'), manifest)).version,
+      parse(buildLine(files, (f) => (f === 'index.html' ? Buffer.from('y') : same(f)), manifest)).version,
     ).not.toBe(v);
     expect(
-      parse(buildLine(files, (f) => Buffer.from(f.endsWith('.map') ? 'y' : 'x'), manifest)).version,
+      parse(buildLine(files, (f) => (f.endsWith('.map') ? Buffer.from('y') : same(f)), manifest)).version,
     ).toBe(v);
   });
 });

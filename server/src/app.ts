@@ -3,10 +3,12 @@ import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import fs from 'node:fs';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { apiRootPath, type ServiceConfig } from './config';
 import type { ServiceContext } from './context';
 import { openDatabase } from './db/database';
 import { registerAppFiles } from './lib/app-files';
+import { folderPictures, pictureCacheBytes, registerPictureResize } from './lib/picture-resize';
 import { registerHealth } from './lib/health';
 import { redactedLogger } from './lib/redact';
 import { registerNoStore, registerSecurityHeaders } from './lib/security-headers';
@@ -59,10 +61,13 @@ export async function buildServer(
   await app.register(
     async (api) => {
       registerNoStore(api);
-      // Answers over 1 KB go compressed to clients that accept it: lists of books cost phones the most.
+      // Answers go compressed to clients that accept it, all but the tiniest: every showing of Home asks
+      // for 17 of them again. Brotli at quality 10 halves what its default leaves of a short list, in a
+      // few milliseconds (11 costs several times that for little more).
       await api.register(fastifyCompress, {
-        threshold: 1024,
+        threshold: 128,
         encodings: ['br', 'gzip'],
+        brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 10 } },
         customTypes: /^application\/json/,
       });
       for (const routes of apiRoutes) await routes(api, ctx);
@@ -71,7 +76,13 @@ export async function buildServer(
   );
   for (const routes of hostRoutes) await routes(app, ctx);
 
-  // Pictures and files the service names: what the seed and uploads wrote, then the committed media.
+  // Pictures and files the service names: what the seed and uploads wrote, then the committed media;
+  // photos asked for at a width are scaled to it.
+  registerPictureResize(app, {
+    source: folderPictures([imagesDir, mediaDir]),
+    cacheDir: path.join(config.dataDir, 'picture-cache'),
+    maxCacheBytes: pictureCacheBytes(),
+  });
   await app.register(fastifyStatic, {
     root: [imagesDir, mediaDir],
     prefix: '/Vorela/',

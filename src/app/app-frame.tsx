@@ -5,7 +5,7 @@ import '@fontsource/saira/latin-400.css';
 import '@fontsource/saira/latin-500.css';
 import '@fontsource/poppins/latin-500.css';
 import '@fontsource/poppins/latin-600.css';
-import { DialogHost } from '../helper/DialogHost';
+import { LazyDialogHost } from '../helper/lazy-dialog-host';
 import { DialogLayer } from '../helper/dialog-layer';
 import { HomeScreen } from './home-screen';
 import { FirstOnboardingPage } from './lazy-pages';
@@ -39,7 +39,7 @@ export function AppFrame({ uid, onShown }: { uid: string; onShown?: () => void }
     // The first screen is drawn as a transition, in slices, so its many parts never block the page.
     startTransition(() => setReady(true));
     // The worker's one-off download of the shell waits until the first screen has its answers.
-    void whenPageFetchesQuiet().then(registerServiceWorker);
+    void whenPageFetchesQuiet().then(() => registerServiceWorker({ signedOut: uid === '' }));
     const uninstall = installBackHandling(() => DialogLayer.handleBack());
     pagesTakeBackKey();
     return uninstall;
@@ -48,7 +48,7 @@ export function AppFrame({ uid, onShown }: { uid: string; onShown?: () => void }
     <ThemeProvider theme={theme}>
       <CssBaseline />
       {ready && <PageStack />}
-      <DialogHost />
+      <LazyDialogHost />
     </ThemeProvider>
   );
 }

@@ -1,4 +1,7 @@
-import { asObject, parseJson, tryParseJson, valueText } from './json';
+import { asObject, numberParserReady, parseJson, tryParseJson, valueText } from './json';
+
+// Engines without source text access (Node 20 among them) parse with a parser that loads on first need.
+beforeAll(() => numberParserReady());
 
 describe('parseJson keeps the text of numbers', () => {
   it.each([

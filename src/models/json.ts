@@ -1,5 +1,3 @@
-import { isLosslessNumber, parse as parseLossless } from 'lossless-json';
-
 /** Readers that enforce the JSON type of each record field; a wrong type throws and fails the whole answer. */
 
 export class JsonShapeError extends TypeError {}
@@ -92,12 +90,30 @@ const engineKeepsSource = (() => {
   }
 })();
 
-/** Older engines: a parser that hands over each number's text, read back into a plain number. */
-function parseKeepingSource(text: string): unknown {
-  return parseLossless(
+type LosslessJson = typeof import('lossless-json');
+let lossless: LosslessJson | undefined;
+let losslessLoading: Promise<void> | undefined;
+
+/**
+ * Older engines need a parser that hands over each number's text; it loads once, behind the splash, and
+ * engines with source text access never load it. Answers fetched by pages wait for it (`numberParserReady`).
+ */
+export function numberParserReady(): Promise<void> {
+  if (engineKeepsSource || lossless) return Promise.resolve();
+  losslessLoading ??= import('lossless-json').then(
+    (m) => void (lossless = m),
+    () => void (losslessLoading = undefined),
+  );
+  return losslessLoading;
+}
+void numberParserReady();
+
+/** Older engines: each number's text kept, read back into a plain number. */
+function parseKeepingSource(parser: LosslessJson, text: string): unknown {
+  return parser.parse(
     text,
     function (this: object, key: string, value: unknown) {
-      if (!isLosslessNumber(value)) return value;
+      if (!parser.isLosslessNumber(value)) return value;
       keepSource(this, key, value.value);
       return Number(value.value);
     },
@@ -121,7 +137,9 @@ export function parseJson(text: string): unknown {
   if (!numberTokens(text).some((token) => String(Number(token)) !== token)) return JSON.parse(text);
   if (engineKeepsSource)
     return JSON.parse(text, reviveWithSource as (key: string, value: unknown) => unknown);
-  return parseKeepingSource(text);
+  // Only before the parser has loaded (within the first moments on an older engine) does a number's
+  // text read as a double prints it.
+  return lossless ? parseKeepingSource(lossless, text) : JSON.parse(text);
 }
 
 /** Decodes an answer text as JSON, or undefined when it is not JSON (pages stop silently on it). */

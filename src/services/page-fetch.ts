@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { flushSync } from 'react-dom';
-import { parseJson } from '../models/json';
+import { numberParserReady, parseJson } from '../models/json';
 import { FetchDataException, isUnavailableStatus, ServiceUnavailableException } from './app-exceptions';
 import { whenServiceAnswers } from './service-availability';
 
@@ -38,6 +38,7 @@ async function get(url: string): Promise<Response> {
 export async function fetchList<T>(url: string, fromJson: (json: unknown) => T): Promise<T[]> {
   const response = await get(url);
   const text = decodeBody(await response.arrayBuffer(), response.headers.get('content-type'));
+  await numberParserReady();
   const json = parseJson(text);
   if (!Array.isArray(json)) throw new TypeError('expected a list');
   return json.map(fromJson);
@@ -46,7 +47,9 @@ export async function fetchList<T>(url: string, fromJson: (json: unknown) => T):
 /** A plain GET decoded as any JSON value. */
 export async function fetchJson(url: string): Promise<unknown> {
   const response = await get(url);
-  return parseJson(decodeBody(await response.arrayBuffer(), response.headers.get('content-type')));
+  const text = decodeBody(await response.arrayBuffer(), response.headers.get('content-type'));
+  await numberParserReady();
+  return parseJson(text);
 }
 
 // Answers are drawn one after another in one task, each rendered and committed at once, until the task has

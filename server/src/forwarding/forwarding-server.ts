@@ -1,7 +1,9 @@
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import replyFrom from '@fastify/reply-from';
 import { apiRootPath, type ServiceConfig } from '../config';
+import path from 'node:path';
 import { registerAppFiles } from '../lib/app-files';
+import { pictureCacheBytes, registerPictureResize, servicePictures } from '../lib/picture-resize';
 import { registerHealth } from '../lib/health';
 import { redactedLogger } from '../lib/redact';
 import { registerSecurityHeaders } from '../lib/security-headers';
@@ -95,6 +97,15 @@ export async function buildForwardingServer(
         onError: (r, { error }) => upstreamFailed(r, error),
       });
     };
+    // Pictures of the service host asked for at a width come scaled, from a disk cache; a target the
+    // forwarder would refuse is left to it.
+    registerPictureResize(service, {
+      source: servicePictures(upstream),
+      cacheDir: path.join(config.dataDir, 'picture-cache'),
+      maxCacheBytes: pictureCacheBytes(),
+      maxAgeMs: 24 * 60 * 60 * 1000,
+      accepts: (url) => !('refusal' in checkTarget(url)),
+    });
     for (const prefix of forwardedPrefixes) service.all(prefix + '*', forward);
     // The service's web pages: scripts at the root of its host.
     service.all('/:page(^[\\w.-]+).php', forward);

@@ -21,6 +21,25 @@ function watchPictures(): void {
 watchPictures();
 
 /**
+ * The address of a catalogue photo at the width it is drawn at: twice its CSS width (sharp on the screens
+ * our users have), as `w`, which the service of this origin (the forwarding server or the development
+ * service) answers with the photo scaled to it. Pictures of another origin, drawings and sizes not in
+ * pixels are asked for as they are: a service that knows no `w` must get the address its answer gave.
+ */
+export function sizedPicture(src: string, cssWidth: number | string): string {
+  if (typeof cssWidth !== 'number' || typeof location === 'undefined') return src;
+  let url: URL;
+  try {
+    url = new URL(src, location.href);
+  } catch {
+    return src;
+  }
+  if (url.origin !== location.origin || !/\.(jpe?g|png|webp)$/i.test(url.pathname)) return src;
+  url.searchParams.set('w', String(Math.ceil(cssWidth * 2)));
+  return url.href;
+}
+
+/**
  * A catalogue picture with its size set, fetched when it nears the screen unless `lazy` is false; one that
  * fails to load leaves its frame empty.
  */
@@ -41,7 +60,7 @@ export function ShopImage({
   alt?: string;
   style?: CSSProperties;
 }) {
-  const ref = usePictureNearScreen(src ?? '', lazy);
+  const ref = usePictureNearScreen(src === undefined ? '' : sizedPicture(src, width), lazy);
   const frame: CSSProperties = { width, height, ...style };
   if (src === undefined) return <span className="shop-image" style={frame} aria-hidden />;
   // Numeric sizes travel as attributes; only other sizes need inline styles.
