@@ -1,4 +1,5 @@
 import type { CSSProperties } from 'react';
+import { serviceUrl } from '../../services/service-url';
 import { usePictureNearScreen } from './near-screen';
 import './shop-cards.css';
 
@@ -60,7 +61,8 @@ export function ShopImage({
   alt?: string;
   style?: CSSProperties;
 }) {
-  const ref = usePictureNearScreen(src === undefined ? '' : sizedPicture(src, width), lazy);
+  // A picture the service names on its own host comes through this origin first, where it can be scaled.
+  const ref = usePictureNearScreen(src === undefined ? '' : sizedPicture(serviceUrl(src), width), lazy);
   const frame: CSSProperties = { width, height, ...style };
   if (src === undefined) return <span className="shop-image" style={frame} aria-hidden />;
   // Numeric sizes travel as attributes; only other sizes need inline styles.
