@@ -1,4 +1,4 @@
-import { expect, openApp, storeUser, test } from './support/service';
+import { expect, openApp, pauseSoon, storeUser, test } from './support/service';
 
 test('the picture carousel advances every 4 s, and holds still while another page covers it', async ({
   page,
@@ -6,16 +6,22 @@ test('the picture carousel advances every 4 s, and holds still while another pag
   await storeUser(page, { uid: '1', username: 'Amina Nakato' });
   await openApp(page);
   const top = page.locator('[data-page-top]');
+  // The clock stands still from before the carousel starts, so a busy machine cannot spend its 4 s.
+  await pauseSoon(page);
   await top
     .getByRole('region', { name: 'STATIONERY & MORE' })
     .getByRole('button', { name: 'Geometry Set' })
     .click();
   const dots = top.getByTestId('carousel-dots').locator('span');
   const current = () => dots.evaluateAll((all) => all.map((d) => d.getAttribute('data-current')));
-  await expect.poll(current).toEqual(['true', 'false', 'false']);
+  // Time moves in small steps only until the carousel shows, at most a step after it started.
+  await expect
+    .poll(async () => {
+      await page.clock.runFor(100);
+      return current();
+    })
+    .toEqual(['true', 'false', 'false']);
 
-  const now = await page.evaluate(() => Date.now());
-  await page.clock.pauseAt(now + 100);
   await page.clock.runFor(3000);
   expect(await current()).toEqual(['true', 'false', 'false']);
   await page.clock.runFor(2000);
@@ -44,8 +50,7 @@ test('three equal pictures: the first slide lights every dot, the others none', 
   const dots = top.getByTestId('carousel-dots').locator('span');
   const current = () => dots.evaluateAll((all) => all.map((d) => d.getAttribute('data-current')));
   await expect.poll(current).toEqual(['true', 'true', 'true']);
-  const now = await page.evaluate(() => Date.now());
-  await page.clock.pauseAt(now + 100);
+  await pauseSoon(page);
   await page.clock.runFor(5000);
   await expect.poll(current).toEqual(['false', 'false', 'false']);
 });

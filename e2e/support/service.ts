@@ -79,6 +79,22 @@ export async function pauseClock(page: Page): Promise<void> {
   await page.clock.pauseAt(new Date(start.getTime() + 1000));
 }
 
+/**
+ * Pauses the running clock a moment from now. On a busy machine the moment can pass before the pause
+ * reaches the page, which the clock refuses; then it is tried again from the new now.
+ */
+export async function pauseSoon(page: Page, leadMs = 100): Promise<void> {
+  for (let attempt = 0; ; attempt++) {
+    const now = await page.evaluate(() => Date.now());
+    try {
+      await page.clock.pauseAt(now + leadMs);
+      return;
+    } catch (error) {
+      if (attempt >= 4 || !String(error).includes('fast-forward to the past')) throw error;
+    }
+  }
+}
+
 /** Opens the app, lets the splash pass under the paused clock, then lets time run normally again. */
 export async function openApp(page: Page, path = '/'): Promise<void> {
   await pauseClock(page);
