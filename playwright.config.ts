@@ -1,12 +1,16 @@
 import { defineConfig, devices } from '@playwright/test';
+import os from 'node:os';
 import { chromiumPath } from './e2e/support/chromium';
 
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.test.ts',
   fullyParallel: true,
-  workers: process.env.CI ? 6 : 4,
-  retries: 0,
+  // Each worker drives a browser and its own development service: half the cores keeps them from starving.
+  workers: Math.max(2, Math.min(8, Math.floor(os.availableParallelism() / 2))),
+  // One more try for a test that fails once: on a busy machine a timing hiccup should not hide the rest of
+  // the run, while a real fault fails twice (and a test that passes only the second time is listed as flaky).
+  retries: 1,
   timeout: 60_000,
   reporter: [['list']],
   use: {

@@ -9,8 +9,9 @@ import { expect, openApp, storeUser, test } from './support/service';
  */
 async function recordTouches(page: Page): Promise<void> {
   await page.addInitScript(() => {
-    const w = window as { __touches?: (string | null)[]; __clicks?: number };
+    const w = window as { __touches?: (string | null)[]; __times?: number[]; __clicks?: number };
     w.__touches = [];
+    w.__times = [];
     w.__clicks = 0;
     window.addEventListener('click', () => (w.__clicks = (w.__clicks ?? 0) + 1), true);
     window.addEventListener(
@@ -23,6 +24,7 @@ async function recordTouches(page: Page): Promise<void> {
           return r.width > 0 && x >= r.left && x <= r.right && y >= r.top && y <= r.bottom;
         });
         w.__touches!.push(under ? (under.getAttribute('aria-label') ?? under.textContent) : null);
+        w.__times!.push(e.timeStamp);
       },
       true,
     );
@@ -30,16 +32,21 @@ async function recordTouches(page: Page): Promise<void> {
 }
 const touches = (page: Page) =>
   page.evaluate(() => {
-    const w = window as { __touches?: (string | null)[]; __clicks?: number };
-    return { under: w.__touches ?? [], clicks: w.__clicks ?? 0 };
+    const w = window as { __touches?: (string | null)[]; __times?: number[]; __clicks?: number };
+    return { under: w.__touches ?? [], times: w.__times ?? [], clicks: w.__clicks ?? 0 };
   });
 
 /**
  * Two touch taps at the centre of `target`, the second sent `gap` ms after the first; gives the button
- * of the page on top under the second. The taps go straight to the browser without waiting for each to
- * be handled (Playwright's own tap does wait, which spreads two taps further apart than asked).
+ * of the page on top under the second and how far apart the browser saw the two touches. The taps go
+ * straight to the browser without waiting for each to be handled (Playwright's own tap does wait, which
+ * spreads two taps further apart than asked).
  */
-async function doubleTap(page: Page, target: Locator, gap: number): Promise<string | null> {
+async function doubleTap(
+  page: Page,
+  target: Locator,
+  gap: number,
+): Promise<{ under: string | null; apart: number }> {
   // The page under the finger has settled and takes the first tap.
   await target.tap({ trial: true });
   const box = (await target.boundingBox())!;
@@ -56,8 +63,13 @@ async function doubleTap(page: Page, target: Locator, gap: number): Promise<stri
   await Promise.all([first, tap()]);
   await expect.poll(async () => (await touches(page)).clicks).toBe(before.clicks + 2);
   await cdp.detach();
-  return (await touches(page)).under.at(-1) ?? null;
+  const after = await touches(page);
+  const [sent, next] = after.times.slice(-2);
+  return { under: after.under.at(-1) ?? null, apart: next - sent };
 }
+
+/** How long a page just shown takes no press. */
+const settleTime = 500;
 
 const menu = (page: Page, entry: string) =>
   top(page).getByRole('navigation', { name: 'What do you need?' }).getByRole('button', { name: entry });
@@ -134,9 +146,16 @@ for (const road of roads)
       const pages = page.locator('.vorela-page');
       const count = await pages.count();
       // A page fed by the service shows its button only once the answer is in, which a busy machine
-      // may not manage within the gap: such a try shows nothing of the fault, so it is tried again.
+      // may not manage within the gap; and a busy test runner may send the second tap later than asked,
+      // past the settle time, where a second page is right. Such a try shows nothing of the fault, so it
+      // is tried again.
       for (let tries = 0; tries < 5; tries++) {
-        const under = await doubleTap(page, road.press(page), gap);
+        const { under, apart } = await doubleTap(page, road.press(page), gap);
+        if (apart > settleTime - 100) {
+          while ((await pages.count()) > count) await page.goBack();
+          await expect(pages).toHaveCount(count);
+          continue;
+        }
         await expect(heading(page, road.opens)).toBeVisible();
         await expect(pages).toHaveCount(count + 1);
         if (under === road.under) return;
