@@ -140,6 +140,9 @@ test('while the service is stopped pages say it cannot be reached, and fill in o
   page,
   service,
 }) => {
+  // Pages wait for the service with a back-off of up to 30 s, three times over: more than the usual limit
+  // on a busy machine.
+  test.slow();
   const port = Number(new URL(service.url).port);
   let restarted: FastifyInstance | undefined;
   const restart = async () => {
