@@ -7,6 +7,7 @@ import { snackbarOffsetSx } from './snackbar-look';
 // The full layer's snackbar: where it sits and how it grows in (opacity over the theme's entering time,
 // the scale over two thirds of it, both on the standard easing), so the handover shows no seam.
 const easing = 'cubic-bezier(0.4, 0, 0.2, 1)';
+const entranceMs = 225;
 const fadeIn = keyframes`from { opacity: 0; }`;
 const growIn = keyframes`from { transform: scale(0.75, 0.5625); }`;
 const root = {
@@ -19,6 +20,12 @@ const root = {
   alignItems: 'center',
   '@media (min-width:600px)': { left: '50%', right: 'auto', transform: 'translateX(-50%)' },
 } as const;
+
+/** How long until every first-frame snackbar in `shown` has finished growing in (0 when none is). */
+export function entranceLeft(shown: ReadonlyMap<number, number>): number {
+  const now = performance.now();
+  return Math.max(0, ...[...shown.values()].map((at) => at + entranceMs - now));
+}
 
 /**
  * A snackbar of the layer drawn before the layer's code has arrived: the same look, text and time on
@@ -33,7 +40,9 @@ export function FirstFrameSnackbar({ entry, shown }: { entry: DialogEntry; shown
   }, [entry, shown]);
   return (
     <Box className="MuiSnackbar-root" sx={[root, snackbarOffsetSx(entry.at)]}>
-      <Box sx={{ animation: `${fadeIn} 225ms ${easing}, ${growIn} 149.85ms ${easing}` }}>
+      <Box
+        sx={{ animation: `${fadeIn} ${entranceMs}ms ${easing}, ${growIn} ${entranceMs * 0.666}ms ${easing}` }}
+      >
         {entry.render(() => DialogLayer.close(entry.id))}
       </Box>
     </Box>

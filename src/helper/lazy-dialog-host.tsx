@@ -1,7 +1,7 @@
-import { useEffect, useState, useSyncExternalStore, type ComponentType } from 'react';
+import { startTransition, useEffect, useState, useSyncExternalStore, type ComponentType } from 'react';
 import { DialogLayer } from './dialog-layer';
 import type { FirstShown } from './DialogHost';
-import { FirstFrameSnackbar } from './first-frame-snackbar';
+import { entranceLeft, FirstFrameSnackbar } from './first-frame-snackbar';
 
 // The dialog, sheet and snackbar machinery (modal, focus trap, transitions) is code no first screen runs:
 // it loads when the first press lands anywhere, ahead of the dialog that press may open, or at the first
@@ -42,18 +42,25 @@ export function LazyDialogHost() {
   useEffect(() => {
     if (Host || entries.length === 0) return;
     let live = true;
+    let timer: ReturnType<typeof setTimeout> | undefined;
     loadHost().then(
-      (host) => live && setHost(() => host),
+      (host) => {
+        // The full layer's first drawing is heavy: it comes after the first frame has shown and grown in,
+        // and yields to the browser meanwhile, even when its code came with the press.
+        timer = setTimeout(
+          () => live && startTransition(() => setHost(() => host)),
+          entranceLeft(firstShown),
+        );
+      },
       () => undefined,
     );
     return () => {
       live = false;
+      clearTimeout(timer);
     };
   }, [Host, entries]);
-  // Once loaded, the host stays: a closing dialog runs its exit there. Code that came at the press is
-  // used at once, without waiting a render for the state to catch up.
-  const Current = Host ?? loaded;
-  if (Current) return <Current firstShown={firstShown} />;
+  // Once loaded, the host stays: a closing dialog runs its exit there.
+  if (Host) return <Host firstShown={firstShown} />;
   return entries
     .filter((e) => e.kind === 'snackbar')
     .map((e) => <FirstFrameSnackbar key={e.id} entry={e} shown={firstShown} />);
