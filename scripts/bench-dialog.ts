@@ -162,8 +162,13 @@ const fmt = (values: number[]) => {
   const s = spread(values);
   return s ? `${Math.round(s.median)} ms (${Math.round(s.min)} – ${Math.round(s.max)})` : 'n/a';
 };
+// The notes written by hand below the figures (the trace, before and after) are kept from run to run.
+const reportFile = `${root}/bench/dialog-report.md`;
+const kept = fs.existsSync(reportFile)
+  ? fs.readFileSync(reportFile, 'utf8').split(/^(?=## Notes\b)/m)[1]
+  : undefined;
 await writeFormatted(
-  `${root}/bench/dialog-report.md`,
+  reportFile,
   [
     '# The first dialog of a visit',
     '',
@@ -185,6 +190,7 @@ await writeFormatted(
     `| the dialog code's last script arrived | ${fmt(phases.arrived)} |`,
     `| the notice drawn | ${fmt(phases.shown)} |`,
     '',
+    ...(kept ? [kept] : []),
   ].join('\n'),
 );
 console.log('Wrote bench/dialog-report.md');
