@@ -1,11 +1,44 @@
-import { useSyncExternalStore } from 'react';
+import { useState, useSyncExternalStore } from 'react';
 import Dialog from '@mui/material/Dialog';
 import Drawer from '@mui/material/Drawer';
 import Snackbar from '@mui/material/Snackbar';
-import { insetBottom, insetTop } from '../platform/system-bars';
+import { insetBottom } from '../platform/system-bars';
 import { DialogLayer, type DialogEntry } from './dialog-layer';
+import { snackbarOffsetSx } from './snackbar-look';
 
-function Entry({ entry }: { entry: DialogEntry }) {
+/** When an entry was first drawn by the layer's first frame, before this code arrived. */
+export type FirstShown = ReadonlyMap<number, number>;
+
+function SnackbarEntry({
+  entry,
+  close,
+  shownAt,
+}: {
+  entry: DialogEntry;
+  close: () => void;
+  shownAt?: number;
+}) {
+  const duration = entry.durationMs ?? 2000;
+  // Taking over from the first frame: the notice is already in place, so no second entrance, and it
+  // stays only for the time it has left.
+  const [hideAfter] = useState(() =>
+    shownAt === undefined ? duration : Math.max(0, duration - (performance.now() - shownAt)),
+  );
+  return (
+    <Snackbar
+      open
+      anchorOrigin={{ vertical: entry.at ?? 'top', horizontal: 'center' }}
+      sx={snackbarOffsetSx(entry.at)}
+      slotProps={shownAt === undefined ? undefined : { transition: { appear: false } }}
+      autoHideDuration={hideAfter}
+      onClose={(_, reason) => reason !== 'clickaway' && close()}
+    >
+      <div>{entry.render(close)}</div>
+    </Snackbar>
+  );
+}
+
+function Entry({ entry, shownAt }: { entry: DialogEntry; shownAt?: number }) {
   const close = () => DialogLayer.close(entry.id);
   const onDismiss = entry.dismissible ? close : undefined;
   switch (entry.kind) {
@@ -26,22 +59,7 @@ function Entry({ entry }: { entry: DialogEntry }) {
       // Drawn by its owner outside the layer.
       return null;
     case 'snackbar':
-      return (
-        <Snackbar
-          open
-          anchorOrigin={{ vertical: entry.at ?? 'top', horizontal: 'center' }}
-          // At the top: clear of the status bar; at the bottom: clear of the tab bar and the gesture bar.
-          sx={
-            entry.at === 'bottom'
-              ? { bottom: { xs: `calc(72px + ${insetBottom})` } }
-              : { top: { xs: `calc(8px + ${insetTop})`, sm: `calc(24px + ${insetTop})` } }
-          }
-          autoHideDuration={entry.durationMs ?? 2000}
-          onClose={(_, reason) => reason !== 'clickaway' && close()}
-        >
-          <div>{entry.render(close)}</div>
-        </Snackbar>
-      );
+      return <SnackbarEntry entry={entry} close={close} shownAt={shownAt} />;
     default:
       return (
         <Dialog open onClose={onDismiss}>
@@ -52,12 +70,12 @@ function Entry({ entry }: { entry: DialogEntry }) {
 }
 
 /** Renders the one dialog layer above the page stack. */
-export function DialogHost() {
+export function DialogHost({ firstShown }: { firstShown?: FirstShown }) {
   const entries = useSyncExternalStore(DialogLayer.subscribe, DialogLayer.getEntries);
   return (
     <>
       {entries.map((e) => (
-        <Entry key={e.id} entry={e} />
+        <Entry key={e.id} entry={e} shownAt={firstShown?.get(e.id)} />
       ))}
     </>
   );
