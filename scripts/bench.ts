@@ -3,7 +3,7 @@
 //
 //   npm run bench -- [--runs 5] [--no-build] [--only throttled|unthrottled]
 //                    [--roads home,library,shop,first-visit,repeat] [--css 'a stylesheet to try']
-//                    [--service-worker] [--photos] [--forwarder]
+//                    [--service-worker] [--photos] [--forwarder] [--cpu-rate N]
 // Bytes are counted by a proxy between the browser and the service: what the wire carries (headers and
 // the body as sent), the workers' traffic included.
 // --service-worker lets the app install its service worker on every road; the roads "first-visit" (a cold
@@ -12,6 +12,8 @@
 // --photos seeds the catalogue with JPEG photos of 20–40 KB, as real book and product pictures weigh, and
 // writes bench/report-photos.md and .json instead; --forwarder puts the forwarding server in front of the
 // development service, as the app is deployed.
+// The CPU slowdown is chosen from the host's speed, measured at the start (scripts/cpu-calibration.ts), so
+// the page runs at one reference phone's speed on any host; --cpu-rate N sets it by hand instead.
 import { chromium, devices, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -35,6 +37,7 @@ import {
   type Spread,
 } from './bench-lib';
 import { homeSectionRequests, libraryRoad, shopRoad, type Step } from './bench-roads';
+import { cpuRateFor, measureHostIndex, referenceIndex, referenceName } from './cpu-calibration';
 import type { ProxyEntry } from './bench-lib';
 
 const args = process.argv.slice(2);
@@ -61,9 +64,15 @@ const extraCss = arg('--css');
 
 type Mode = 'throttled' | 'unthrottled';
 
-/** Lighthouse's mobile profile, applied through the DevTools protocol. */
+const cpuRateArg = arg('--cpu-rate');
+if (cpuRateArg !== undefined && !(Number(cpuRateArg) >= 1)) {
+  console.error('--cpu-rate takes a slowdown of 1 or more');
+  process.exit(2);
+}
+
+/** Lighthouse's mobile network profile, applied through the DevTools protocol; the CPU slowdown below. */
 const throttling = {
-  cpuSlowdown: 4,
+  cpuSlowdown: NaN,
   latencyMs: 150,
   downloadBytesPerSecond: (1.6 * 1024 * 1024) / 8,
   uploadBytesPerSecond: (750 * 1024) / 8,
@@ -149,16 +158,30 @@ const installProbe = `(() => {
   b.lastSectionDraw = -1;
   b.sectionEnds = [];
   const waiting = '[data-testid="placeholder-row"], [data-testid="advert-strip"], [role="progressbar"]';
+  // The first screen may be drawn hidden beneath the splash ahead of time: it stands once it is shown.
+  function firstScreenStands() {
+    const top = document.querySelector('[data-page-top]');
+    return !!top && (top.checkVisibility ? top.checkVisibility() : top.getClientRects().length > 0);
+  }
+  function noteSplashEnd(now) {
+    const splash = document.querySelector('[data-testid="splash"]');
+    if (splash && b.splashShown < 0) b.splashShown = now;
+    if (b.splashShown >= 0 && b.splashEnd < 0 && firstScreenStands()) b.splashEnd = now;
+  }
+  // Showing what was hidden changes a style, not the nodes: watched until the splash has ended.
+  const shown = new MutationObserver(() => {
+    noteSplashEnd(performance.now());
+    if (b.splashEnd >= 0) shown.disconnect();
+  });
+  shown.observe(document, { subtree: true, attributes: true, attributeFilter: ['style', 'class', 'hidden'] });
   new MutationObserver((records) => {
     const now = performance.now();
     if (b.splashEnd >= 0) {
       b.recent.push(Math.round(now - b.splashEnd) + ' ms: ' + describe(records[records.length - 1].target).slice(0, 120));
       if (b.recent.length > 8) b.recent.shift();
     }
-    const splash = document.querySelector('[data-testid="splash"]');
-    if (splash && b.splashShown < 0) b.splashShown = now;
     // The splash ends when the first screen stands (it is drawn beneath the splash, which then leaves).
-    if (b.splashShown >= 0 && b.splashEnd < 0 && document.querySelector('[data-page-top]')) b.splashEnd = now;
+    noteSplashEnd(now);
     if (b.splashEnd >= 0) {
       b.draws++;
       requestAnimationFrame(() => (b.lastDraw = performance.now()));
@@ -539,6 +562,13 @@ const browser = await chromium.launch({
 });
 const template = await seedTemplate(withPhotos ? { SEED_PHOTOS: '1' } : {});
 const results: RunResult[] = [];
+const hostIndexAtStart = await measureHostIndex(browser);
+throttling.cpuSlowdown = cpuRateArg !== undefined ? Number(cpuRateArg) : cpuRateFor(hostIndexAtStart);
+console.log(
+  `Host index ${Math.round(hostIndexAtStart)} (reference ${referenceIndex}): CPU ${throttling.cpuSlowdown}x` +
+    (cpuRateArg !== undefined ? ' (set by --cpu-rate)' : ''),
+);
+let hostIndexAtEnd = NaN;
 try {
   for (const mode of modes)
     for (let i = 1; i <= runs; i++)
@@ -553,6 +583,7 @@ try {
               : ''),
         );
       }
+  hostIndexAtEnd = await measureHostIndex(browser);
 } finally {
   await browser.close();
   fs.rmSync(template, { recursive: true, force: true });
@@ -790,6 +821,14 @@ const report = {
   runs,
   throttling: {
     ...throttling,
+    cpu: {
+      hostIndexAtStart,
+      hostIndexAtEnd,
+      referenceIndex,
+      reference: referenceName,
+      rate: throttling.cpuSlowdown,
+      setByHand: cpuRateArg !== undefined,
+    },
     appliedThrough: 'DevTools protocol (Network.emulateNetworkConditions, Emulation.setCPUThrottlingRate)',
   },
   browser: chromiumPath(),
@@ -815,6 +854,9 @@ const lines: string[] = [
   `Produced by \`${report.command}\` on ${report.generatedAt}; ${runs} runs per figure, shown as median (min – max).`,
   `Machine load (1-minute average, ${os.cpus().length} cores, shared): ${loadAtStart.toFixed(0)} at the start, ${os.loadavg()[0].toFixed(0)} at the end.`,
   `Browser: ${report.browser}, ${report.viewport}. Throttled: CPU ${throttling.cpuSlowdown}x, ${throttling.latencyMs} ms round trip, 1.6 Mbps down, 750 Kbps up, through the DevTools protocol. Every run starts a fresh browser context (cold cache) and a fresh development service over a copy of one seeded database, with the seeded user Amina Nakato stored.`,
+  cpuRateArg !== undefined
+    ? `CPU slowdown set by hand (\`--cpu-rate ${cpuRateArg}\`); the host's index was ${Math.round(hostIndexAtStart)} at the start and ${Math.round(hostIndexAtEnd)} at the end (reference ${referenceIndex}, ${referenceName}).`
+    : `CPU slowdown calibrated to the host: its index (scripts/cpu-calibration.ts: a fixed JavaScript workload in an unthrottled page, median of 7) was ${Math.round(hostIndexAtStart)} at the start (${Math.round(hostIndexAtEnd)} at the end); the reference, ${referenceName}, is ${referenceIndex}, so the page ran at ${throttling.cpuSlowdown}x${throttling.cpuSlowdown === 1 && hostIndexAtStart < referenceIndex ? ' (the host is slower than the reference: unthrottled)' : ''}.`,
   '',
   withServiceWorker
     ? 'The service worker was allowed to install on every road, as on a first visit.'
