@@ -18,6 +18,8 @@ function serviceOnOwnOrigin(): boolean {
  */
 export function serviceUrl<T extends string | undefined>(address: T): T {
   if (address === undefined || !serviceOnOwnOrigin()) return address;
+  // Addresses on the service host itself, and paths (no scheme, so no host), stay as they are: no parse.
+  if (!address.includes(':') || address.startsWith(serviceHost + '/')) return address;
   let url: URL;
   try {
     url = new URL(address);
