@@ -64,6 +64,9 @@ const extraCss = arg('--css');
 
 type Mode = 'throttled' | 'unthrottled';
 
+/** The splash's fade-in and hold, from when it shows (the app's own timers): 800 ms + 3,000 ms. */
+const splashTimersMs = 3800;
+
 const cpuRateArg = arg('--cpu-rate');
 if (cpuRateArg !== undefined && !(Number(cpuRateArg) >= 1)) {
   console.error('--cpu-rate takes a slowdown of 1 or more');
@@ -269,6 +272,8 @@ interface HomeFigures {
   homeRequests: string[];
   requestsCompared: ReturnType<typeof compareRequests>;
   lastAnswerMs: number;
+  /** From the end of the splash's hold (its fade-in and hold timers) to the first data request sent. */
+  holdEndToFirstRequestMs: number;
   serviceWorkerRegisteredMs: number;
   lastDrawMs: number;
   /** From the start of the navigation to the last change of content. */
@@ -383,6 +388,8 @@ async function homeFigures(page: Page): Promise<HomeFigures> {
     homeRequests,
     requestsCompared: compareRequests(homeSectionRequests, homeRequests),
     lastAnswerMs: lastAnswer - probe.splashEnd,
+    holdEndToFirstRequestMs:
+      home.length > 0 ? Math.min(...home.map((e) => e.start)) - (probe.splashShown + splashTimersMs) : NaN,
     serviceWorkerRegisteredMs:
       probe.serviceWorkerRegistered >= 0 ? probe.serviceWorkerRegistered - probe.splashEnd : NaN,
     lastDrawMs: probe.lastDraw - probe.splashEnd,
@@ -612,6 +619,7 @@ function summarise(mode: Mode) {
     jsBeforeSplashGzip: spread(homes.map((h) => h.jsBeforeSplash.gzip)),
     jsHomePathGzip: spread(homes.map((h) => h.jsHomePath.gzip)),
     splashEndToLastAnswerMs: spread(homes.map((h) => h.lastAnswerMs)),
+    holdEndToFirstRequestMs: spread(homes.map((h) => h.holdEndToFirstRequestMs)),
     splashEndToServiceWorkerMs: spread(homes.map((h) => h.serviceWorkerRegisteredMs).filter(Number.isFinite)),
     splashEndToLastSectionDrawMs: spread(homes.map((h) => h.lastSectionDrawMs)),
     splashEndToLastChangeMs: spread(homes.map((h) => h.lastDrawMs)),
@@ -667,7 +675,7 @@ const homeRoad = withPhotos
 /** The lowest time a Home can settle in on the throttled link: see the report's own words below. */
 const chainRoundTrips = 6;
 const floorMs = (bytes: number) =>
-  3800 + (bytes / throttling.downloadBytesPerSecond) * 1000 + chainRoundTrips * throttling.latencyMs;
+  splashTimersMs + (bytes / throttling.downloadBytesPerSecond) * 1000 + chainRoundTrips * throttling.latencyMs;
 const homeFloor = floorMs(med(t?.roads.home?.bytes));
 const settledRatio = med(t?.home.settledMs) / homeFloor;
 /**
@@ -762,6 +770,13 @@ const targets = [
       results
         .filter((r) => r.road === 'home' && r.home)
         .every((r) => r.home!.requestsCompared.exact && (r.home!.secondShowing?.compared.exact ?? false)),
+  },
+  {
+    figure: 'Work between the splash and the first data request (splash hold over → first data request sent)',
+    target: 'less than before',
+    before: '317–534 ms of main-thread work (the issue’s profile, CPU 4x of that host)',
+    value: `${Math.round(med(t?.home.holdEndToFirstRequestMs))} ms (worst ${Math.round(t?.home.holdEndToFirstRequestMs?.max ?? NaN)} ms)`,
+    met: (t?.home.holdEndToFirstRequestMs?.max ?? Infinity) < 317,
   },
   {
     figure: 'Last section drawn / last section answer (from splash end)',
@@ -924,6 +939,7 @@ for (const mode of modes) {
     `| data requests before the splash ended | ${fmt(h.earlyDataRequests)} |`,
     `| JavaScript before the splash paints (gzip -9 of the files) | ${fmt(h.jsBeforeSplashGzip, kb)} |`,
     `| JavaScript of the Home path (gzip -9 of the files) | ${fmt(h.jsHomePathGzip, kb)} |`,
+    `| splash hold over → first data request sent | ${fmt(h.holdEndToFirstRequestMs, ms)} |`,
     `| splash end → last section answer | ${fmt(h.splashEndToLastAnswerMs, ms)} |`,
     ...(withServiceWorker
       ? [`| splash end → service worker registered | ${fmt(h.splashEndToServiceWorkerMs, ms)} |`]
