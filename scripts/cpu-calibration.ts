@@ -7,11 +7,11 @@ import type { Browser } from '@playwright/test';
  * users. Chosen so that the host of 2026-12-20's reports, which ran the same build's Home fill about 3.9
  * times as fast as the host of 2026-12-21 (1.6 s against 6.3 s from splash end to the last section drawn,
  * both at 4x), would have got about the old 4x: 3.9 / 4 of this script's index on the 2026-12-21 host
- * (twelve readings from 2,340 to 4,460, median 3,860). That ratio counts network waits as CPU time, so it
- * understates how much faster the old host was: the reference is, if anything, a slower phone than the
- * old 4x.
+ * (readings from 5,590 to 7,890 within minutes, median 5,870: a shared host's speed moves, and the rate
+ * with it). That ratio counts network waits as CPU time, so it understates how much faster the old host
+ * was: the reference is, if anything, a slower phone than the old 4x.
  */
-export const referenceIndex = 3800;
+export const referenceIndex = 5700;
 export const referenceName = 'a low-end Android phone (the old 4x of the 2026-12-20 host)';
 
 /**
@@ -31,7 +31,9 @@ export const hostIndexScript = `(() => {
     for (const o of back) seen.set(o.name, (seen.get(o.name) || 0) + o.v);
     return seen.size;
   }
-  for (let i = 0; i < 20; i++) unit();
+  // Past the compiler's warm-up first: only the steady speed says how fast the host is.
+  const warm = performance.now();
+  while (performance.now() - warm < 1000) unit();
   const start = performance.now();
   let units = 0;
   let sink = 0;
@@ -45,15 +47,19 @@ export const hostIndexScript = `(() => {
 
 /** The host's index: the median of `samples` timings of the workload in a fresh, unthrottled page. */
 export async function measureHostIndex(browser: Browser, samples = 7): Promise<number> {
-  const page = await browser.newPage();
-  try {
-    const values: number[] = [];
-    for (let i = 0; i < samples; i++) values.push((await page.evaluate(hostIndexScript)) as number);
-    values.sort((a, b) => a - b);
-    return values[Math.floor(values.length / 2)];
-  } finally {
-    await page.close();
+  const values: number[] = [];
+  for (let i = 0; i < samples; i++) {
+    // A new context each time: a new page process, whose compiled code and heap owe nothing to the last.
+    const context = await browser.newContext();
+    try {
+      const page = await context.newPage();
+      values.push((await page.evaluate(hostIndexScript)) as number);
+    } finally {
+      await context.close();
+    }
   }
+  values.sort((a, b) => a - b);
+  return values[Math.floor(values.length / 2)];
 }
 
 /**
