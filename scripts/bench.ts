@@ -575,7 +575,8 @@ console.log(
   `Host index ${Math.round(hostIndexAtStart)} (reference ${referenceIndex}): CPU ${throttling.cpuSlowdown}x` +
     (cpuRateArg !== undefined ? ' (set by --cpu-rate)' : ''),
 );
-let hostIndexAtEnd = NaN;
+// Measured again after the runs, to show how far the host's speed moved meanwhile.
+let hostIndexAtEnd: number | undefined;
 try {
   for (const mode of modes)
     for (let i = 1; i <= runs; i++)
@@ -675,7 +676,9 @@ const homeRoad = withPhotos
 /** The lowest time a Home can settle in on the throttled link: see the report's own words below. */
 const chainRoundTrips = 6;
 const floorMs = (bytes: number) =>
-  splashTimersMs + (bytes / throttling.downloadBytesPerSecond) * 1000 + chainRoundTrips * throttling.latencyMs;
+  splashTimersMs +
+  (bytes / throttling.downloadBytesPerSecond) * 1000 +
+  chainRoundTrips * throttling.latencyMs;
 const homeFloor = floorMs(med(t?.roads.home?.bytes));
 const settledRatio = med(t?.home.settledMs) / homeFloor;
 /**
@@ -870,8 +873,8 @@ const lines: string[] = [
   `Machine load (1-minute average, ${os.cpus().length} cores, shared): ${loadAtStart.toFixed(0)} at the start, ${os.loadavg()[0].toFixed(0)} at the end.`,
   `Browser: ${report.browser}, ${report.viewport}. Throttled: CPU ${throttling.cpuSlowdown}x, ${throttling.latencyMs} ms round trip, 1.6 Mbps down, 750 Kbps up, through the DevTools protocol. Every run starts a fresh browser context (cold cache) and a fresh development service over a copy of one seeded database, with the seeded user Amina Nakato stored.`,
   cpuRateArg !== undefined
-    ? `CPU slowdown set by hand (\`--cpu-rate ${cpuRateArg}\`); the host's index was ${Math.round(hostIndexAtStart)} at the start and ${Math.round(hostIndexAtEnd)} at the end (reference ${referenceIndex}, ${referenceName}).`
-    : `CPU slowdown calibrated to the host: its index (scripts/cpu-calibration.ts: a fixed JavaScript workload in an unthrottled page, median of 7) was ${Math.round(hostIndexAtStart)} at the start (${Math.round(hostIndexAtEnd)} at the end); the reference, ${referenceName}, is ${referenceIndex}, so the page ran at ${throttling.cpuSlowdown}x${throttling.cpuSlowdown === 1 && hostIndexAtStart < referenceIndex ? ' (the host is slower than the reference: unthrottled)' : ''}.`,
+    ? `CPU slowdown set by hand (\`--cpu-rate ${cpuRateArg}\`); the host's index was ${Math.round(hostIndexAtStart)} at the start and ${Math.round(hostIndexAtEnd ?? NaN)} at the end (reference ${referenceIndex}, ${referenceName}).`
+    : `CPU slowdown calibrated to the host: its index (scripts/cpu-calibration.ts: a fixed JavaScript workload in an unthrottled page, median of 7) was ${Math.round(hostIndexAtStart)} at the start (${Math.round(hostIndexAtEnd ?? NaN)} at the end); the reference, ${referenceName}, is ${referenceIndex}, so the page ran at ${throttling.cpuSlowdown}x${throttling.cpuSlowdown === 1 && hostIndexAtStart < referenceIndex ? ' (the host is slower than the reference: unthrottled)' : ''}.`,
   '',
   withServiceWorker
     ? 'The service worker was allowed to install on every road, as on a first visit.'
