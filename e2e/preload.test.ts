@@ -37,8 +37,10 @@ test('the splash leaves only once the first screen stands: no blank frame betwee
     const w = window as { __blank?: boolean; __seen?: boolean };
     new MutationObserver(() => {
       const splash = document.querySelector('[data-testid="splash"]');
+      // The first screen may be drawn hidden beneath the splash: it stands once it is shown.
+      const top = document.querySelector('[data-page-top]');
       if (splash) w.__seen = true;
-      else if (w.__seen && !document.querySelector('[data-page-top]')) w.__blank = true;
+      else if (w.__seen && !top?.checkVisibility()) w.__blank = true;
     }).observe(document, { subtree: true, childList: true });
   });
   await pauseClock(page);

@@ -3,7 +3,7 @@
 //
 //   npm run bench -- [--runs 5] [--no-build] [--only throttled|unthrottled]
 //                    [--roads home,library,shop,first-visit,repeat] [--css 'a stylesheet to try']
-//                    [--service-worker] [--photos] [--forwarder]
+//                    [--service-worker] [--photos] [--forwarder] [--cpu-rate N]
 // Bytes are counted by a proxy between the browser and the service: what the wire carries (headers and
 // the body as sent), the workers' traffic included.
 // --service-worker lets the app install its service worker on every road; the roads "first-visit" (a cold
@@ -12,6 +12,8 @@
 // --photos seeds the catalogue with JPEG photos of 20–40 KB, as real book and product pictures weigh, and
 // writes bench/report-photos.md and .json instead; --forwarder puts the forwarding server in front of the
 // development service, as the app is deployed.
+// The CPU slowdown is chosen from the host's speed, measured at the start (scripts/cpu-calibration.ts), so
+// the page runs at one reference phone's speed on any host; --cpu-rate N sets it by hand instead.
 import { chromium, devices, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -35,6 +37,7 @@ import {
   type Spread,
 } from './bench-lib';
 import { homeSectionRequests, libraryRoad, shopRoad, type Step } from './bench-roads';
+import { cpuRateFor, measureHostIndex, referenceIndex, referenceName } from './cpu-calibration';
 import type { ProxyEntry } from './bench-lib';
 
 const args = process.argv.slice(2);
@@ -61,9 +64,18 @@ const extraCss = arg('--css');
 
 type Mode = 'throttled' | 'unthrottled';
 
-/** Lighthouse's mobile profile, applied through the DevTools protocol. */
+/** The splash's fade-in and hold, from when it shows (the app's own timers): 800 ms + 3,000 ms. */
+const splashTimersMs = 3800;
+
+const cpuRateArg = arg('--cpu-rate');
+if (cpuRateArg !== undefined && !(Number(cpuRateArg) >= 1)) {
+  console.error('--cpu-rate takes a slowdown of 1 or more');
+  process.exit(2);
+}
+
+/** Lighthouse's mobile network profile, applied through the DevTools protocol; the CPU slowdown below. */
 const throttling = {
-  cpuSlowdown: 4,
+  cpuSlowdown: NaN,
   latencyMs: 150,
   downloadBytesPerSecond: (1.6 * 1024 * 1024) / 8,
   uploadBytesPerSecond: (750 * 1024) / 8,
@@ -149,16 +161,30 @@ const installProbe = `(() => {
   b.lastSectionDraw = -1;
   b.sectionEnds = [];
   const waiting = '[data-testid="placeholder-row"], [data-testid="advert-strip"], [role="progressbar"]';
+  // The first screen may be drawn hidden beneath the splash ahead of time: it stands once it is shown.
+  function firstScreenStands() {
+    const top = document.querySelector('[data-page-top]');
+    return !!top && (top.checkVisibility ? top.checkVisibility() : top.getClientRects().length > 0);
+  }
+  function noteSplashEnd(now) {
+    const splash = document.querySelector('[data-testid="splash"]');
+    if (splash && b.splashShown < 0) b.splashShown = now;
+    if (b.splashShown >= 0 && b.splashEnd < 0 && firstScreenStands()) b.splashEnd = now;
+  }
+  // Showing what was hidden changes a style, not the nodes: watched until the splash has ended.
+  const shown = new MutationObserver(() => {
+    noteSplashEnd(performance.now());
+    if (b.splashEnd >= 0) shown.disconnect();
+  });
+  shown.observe(document, { subtree: true, attributes: true, attributeFilter: ['style', 'class', 'hidden'] });
   new MutationObserver((records) => {
     const now = performance.now();
     if (b.splashEnd >= 0) {
       b.recent.push(Math.round(now - b.splashEnd) + ' ms: ' + describe(records[records.length - 1].target).slice(0, 120));
       if (b.recent.length > 8) b.recent.shift();
     }
-    const splash = document.querySelector('[data-testid="splash"]');
-    if (splash && b.splashShown < 0) b.splashShown = now;
     // The splash ends when the first screen stands (it is drawn beneath the splash, which then leaves).
-    if (b.splashShown >= 0 && b.splashEnd < 0 && document.querySelector('[data-page-top]')) b.splashEnd = now;
+    noteSplashEnd(now);
     if (b.splashEnd >= 0) {
       b.draws++;
       requestAnimationFrame(() => (b.lastDraw = performance.now()));
@@ -246,6 +272,8 @@ interface HomeFigures {
   homeRequests: string[];
   requestsCompared: ReturnType<typeof compareRequests>;
   lastAnswerMs: number;
+  /** From the end of the splash's hold (its fade-in and hold timers) to the first data request sent. */
+  holdEndToFirstRequestMs: number;
   serviceWorkerRegisteredMs: number;
   lastDrawMs: number;
   /** From the start of the navigation to the last change of content. */
@@ -360,6 +388,8 @@ async function homeFigures(page: Page): Promise<HomeFigures> {
     homeRequests,
     requestsCompared: compareRequests(homeSectionRequests, homeRequests),
     lastAnswerMs: lastAnswer - probe.splashEnd,
+    holdEndToFirstRequestMs:
+      home.length > 0 ? Math.min(...home.map((e) => e.start)) - (probe.splashShown + splashTimersMs) : NaN,
     serviceWorkerRegisteredMs:
       probe.serviceWorkerRegistered >= 0 ? probe.serviceWorkerRegistered - probe.splashEnd : NaN,
     lastDrawMs: probe.lastDraw - probe.splashEnd,
@@ -539,6 +569,14 @@ const browser = await chromium.launch({
 });
 const template = await seedTemplate(withPhotos ? { SEED_PHOTOS: '1' } : {});
 const results: RunResult[] = [];
+const hostIndexAtStart = await measureHostIndex(browser);
+throttling.cpuSlowdown = cpuRateArg !== undefined ? Number(cpuRateArg) : cpuRateFor(hostIndexAtStart);
+console.log(
+  `Host index ${Math.round(hostIndexAtStart)} (reference ${referenceIndex}): CPU ${throttling.cpuSlowdown}x` +
+    (cpuRateArg !== undefined ? ' (set by --cpu-rate)' : ''),
+);
+// Measured again after the runs, to show how far the host's speed moved meanwhile.
+let hostIndexAtEnd: number | undefined;
 try {
   for (const mode of modes)
     for (let i = 1; i <= runs; i++)
@@ -553,6 +591,7 @@ try {
               : ''),
         );
       }
+  hostIndexAtEnd = await measureHostIndex(browser);
 } finally {
   await browser.close();
   fs.rmSync(template, { recursive: true, force: true });
@@ -581,6 +620,7 @@ function summarise(mode: Mode) {
     jsBeforeSplashGzip: spread(homes.map((h) => h.jsBeforeSplash.gzip)),
     jsHomePathGzip: spread(homes.map((h) => h.jsHomePath.gzip)),
     splashEndToLastAnswerMs: spread(homes.map((h) => h.lastAnswerMs)),
+    holdEndToFirstRequestMs: spread(homes.map((h) => h.holdEndToFirstRequestMs)),
     splashEndToServiceWorkerMs: spread(homes.map((h) => h.serviceWorkerRegisteredMs).filter(Number.isFinite)),
     splashEndToLastSectionDrawMs: spread(homes.map((h) => h.lastSectionDrawMs)),
     splashEndToLastChangeMs: spread(homes.map((h) => h.lastDrawMs)),
@@ -636,7 +676,9 @@ const homeRoad = withPhotos
 /** The lowest time a Home can settle in on the throttled link: see the report's own words below. */
 const chainRoundTrips = 6;
 const floorMs = (bytes: number) =>
-  3800 + (bytes / throttling.downloadBytesPerSecond) * 1000 + chainRoundTrips * throttling.latencyMs;
+  splashTimersMs +
+  (bytes / throttling.downloadBytesPerSecond) * 1000 +
+  chainRoundTrips * throttling.latencyMs;
 const homeFloor = floorMs(med(t?.roads.home?.bytes));
 const settledRatio = med(t?.home.settledMs) / homeFloor;
 /**
@@ -733,6 +775,13 @@ const targets = [
         .every((r) => r.home!.requestsCompared.exact && (r.home!.secondShowing?.compared.exact ?? false)),
   },
   {
+    figure: 'Work between the splash and the first data request (splash hold over → first data request sent)',
+    target: 'less than before',
+    before: '317–534 ms of main-thread work (the issue’s profile, CPU 4x of that host)',
+    value: `${Math.round(med(t?.home.holdEndToFirstRequestMs))} ms (worst ${Math.round(t?.home.holdEndToFirstRequestMs?.max ?? NaN)} ms)`,
+    met: (t?.home.holdEndToFirstRequestMs?.max ?? Infinity) < 317,
+  },
+  {
     figure: 'Last section drawn / last section answer (from splash end)',
     target: '≤ 1.2',
     before: '1.25',
@@ -790,6 +839,14 @@ const report = {
   runs,
   throttling: {
     ...throttling,
+    cpu: {
+      hostIndexAtStart,
+      hostIndexAtEnd,
+      referenceIndex,
+      reference: referenceName,
+      rate: throttling.cpuSlowdown,
+      setByHand: cpuRateArg !== undefined,
+    },
     appliedThrough: 'DevTools protocol (Network.emulateNetworkConditions, Emulation.setCPUThrottlingRate)',
   },
   browser: chromiumPath(),
@@ -815,6 +872,9 @@ const lines: string[] = [
   `Produced by \`${report.command}\` on ${report.generatedAt}; ${runs} runs per figure, shown as median (min – max).`,
   `Machine load (1-minute average, ${os.cpus().length} cores, shared): ${loadAtStart.toFixed(0)} at the start, ${os.loadavg()[0].toFixed(0)} at the end.`,
   `Browser: ${report.browser}, ${report.viewport}. Throttled: CPU ${throttling.cpuSlowdown}x, ${throttling.latencyMs} ms round trip, 1.6 Mbps down, 750 Kbps up, through the DevTools protocol. Every run starts a fresh browser context (cold cache) and a fresh development service over a copy of one seeded database, with the seeded user Amina Nakato stored.`,
+  cpuRateArg !== undefined
+    ? `CPU slowdown set by hand (\`--cpu-rate ${cpuRateArg}\`); the host's index was ${Math.round(hostIndexAtStart)} at the start and ${Math.round(hostIndexAtEnd ?? NaN)} at the end (reference ${referenceIndex}, ${referenceName}).`
+    : `CPU slowdown calibrated to the host: its index (scripts/cpu-calibration.ts: a fixed JavaScript workload in an unthrottled page, median of 7) was ${Math.round(hostIndexAtStart)} at the start (${Math.round(hostIndexAtEnd ?? NaN)} at the end); the reference, ${referenceName}, is ${referenceIndex}, so the page ran at ${throttling.cpuSlowdown}x${throttling.cpuSlowdown === 1 && hostIndexAtStart < referenceIndex ? ' (the host is slower than the reference: unthrottled)' : ''}.`,
   '',
   withServiceWorker
     ? 'The service worker was allowed to install on every road, as on a first visit.'
@@ -882,6 +942,7 @@ for (const mode of modes) {
     `| data requests before the splash ended | ${fmt(h.earlyDataRequests)} |`,
     `| JavaScript before the splash paints (gzip -9 of the files) | ${fmt(h.jsBeforeSplashGzip, kb)} |`,
     `| JavaScript of the Home path (gzip -9 of the files) | ${fmt(h.jsHomePathGzip, kb)} |`,
+    `| splash hold over → first data request sent | ${fmt(h.holdEndToFirstRequestMs, ms)} |`,
     `| splash end → last section answer | ${fmt(h.splashEndToLastAnswerMs, ms)} |`,
     ...(withServiceWorker
       ? [`| splash end → service worker registered | ${fmt(h.splashEndToServiceWorkerMs, ms)} |`]

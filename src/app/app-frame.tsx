@@ -1,4 +1,4 @@
-import { startTransition, useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import '@fontsource/saira/latin-400.css';
@@ -19,25 +19,25 @@ import { appTitle, makeTheme } from './theme';
 // The app has only a light theme; following the system then always gives it.
 const theme = makeTheme('light');
 
-/** Fetches the code of the first screen ahead; Home is part of this module already. */
-export function preloadFirstScreen(uid: string): void {
+/**
+ * Puts the first screen on the page stack, before the frame is drawn, so it can be drawn beneath the
+ * splash; the onboarding's code is fetched ahead (Home is part of this module already).
+ */
+export function startFirstScreen(uid: string): void {
   if (uid === '') void FirstOnboardingPage.preload().catch(() => undefined);
+  // The first screen replaces the splash, so there is nothing to go back to.
+  Navigator.pushAndRemoveAll(uid === '' ? <FirstOnboardingPage /> : <HomeScreen />, 'bottom-up');
 }
 
-/** The app frame after the splash: theme, page stack and dialog layer. */
+/** The app frame: theme, page stack and dialog layer. Its effects start when it is shown. */
 export function AppFrame({ uid, onShown }: { uid: string; onShown?: () => void }) {
-  const [ready, setReady] = useState(false);
   useEffect(() => {
-    if (ready) onShown?.();
-    // Told once, when the first screen has been drawn.
+    // Told once, when the first screen stands.
+    onShown?.();
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [ready]);
+  }, []);
   useEffect(() => {
     document.title = appTitle;
-    // The first screen replaces the splash, so there is nothing to go back to.
-    Navigator.pushAndRemoveAll(uid === '' ? <FirstOnboardingPage /> : <HomeScreen />, 'bottom-up');
-    // The first screen is drawn as a transition, in slices, so its many parts never block the page.
-    startTransition(() => setReady(true));
     // The worker's one-off download of the shell waits until the first screen has its answers.
     void whenPageFetchesQuiet().then(() => registerServiceWorker({ signedOut: uid === '' }));
     const uninstall = installBackHandling(() => DialogLayer.handleBack());
@@ -47,7 +47,7 @@ export function AppFrame({ uid, onShown }: { uid: string; onShown?: () => void }
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />
-      {ready && <PageStack />}
+      <PageStack />
       <LazyDialogHost />
     </ThemeProvider>
   );

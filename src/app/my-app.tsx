@@ -1,4 +1,4 @@
-import { useEffect, useState, type ComponentType } from 'react';
+import { Activity, startTransition, useEffect, useState, type ComponentType } from 'react';
 import { onConnectionBack } from '../helper/internet-connectivity/connection-back';
 import { NoInternet } from '../helper/internet-connectivity/no-internet';
 import { push } from '../platform/push';
@@ -32,6 +32,7 @@ export function MyApp() {
   const [splashDone, setSplashDone] = useState(false);
   const [frame, setFrame] = useState<{ Frame: Frame } | undefined>(undefined);
   const [frameShown, setFrameShown] = useState(false);
+  const [revealed, setRevealed] = useState(false);
   const [frameFailed, setFrameFailed] = useState(false);
 
   useEffect(() => {
@@ -57,8 +58,8 @@ export function MyApp() {
         async (m) => {
           loaded = true;
           stopRetry();
+          m.startFirstScreen(await uidRead);
           setFrame({ Frame: m.AppFrame });
-          m.preloadFirstScreen(await uidRead);
         },
         () => {
           attempting = false;
@@ -83,11 +84,22 @@ export function MyApp() {
     if (frameShown) markSplashLeft();
   }, [frameShown]);
 
-  // The first screen is drawn beneath the splash, which leaves once it stands: no blank frame between.
-  const showFrame = splashDone && uid !== undefined && frame !== undefined;
+  const frameReady = uid !== undefined && frame !== undefined;
+  useEffect(() => {
+    // Shown as a transition, in slices, so what the hidden drawing has not reached never blocks the page.
+    if (splashDone && frameReady) startTransition(() => setRevealed(true));
+  }, [splashDone, frameReady]);
+
+  // The frame and the first screen are drawn hidden while the splash holds, with none of their effects
+  // (no data request, no listener) until the splash is done; shown, they stand beneath the splash, which
+  // leaves once they do: no blank frame between.
   return (
     <>
-      {showFrame && <frame.Frame uid={uid} onShown={() => setFrameShown(true)} />}
+      {frameReady && (
+        <Activity mode={revealed ? 'visible' : 'hidden'}>
+          <frame.Frame uid={uid} onShown={() => setFrameShown(true)} />
+        </Activity>
+      )}
       {!frameShown &&
         (splashDone && frameFailed && frame === undefined ? (
           <div className="splash" data-testid="start-offline">

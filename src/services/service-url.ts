@@ -4,10 +4,11 @@ import { apiRootPath, imageFolderPath, serviceHost } from '../utils/constants';
 // the API root, the picture folder (pictures, documents, clips) and the admin folder (shared pictures).
 const servicePaths = [apiRootPath + '/', imageFolderPath, '/admin/'];
 
-/** Whether the app reaches the service on the origin it was loaded from (the development or forwarding server). */
-function serviceOnOwnOrigin(): boolean {
-  return typeof location !== 'undefined' && serviceHost === location.origin;
-}
+/**
+ * Whether the app reaches the service on the origin it was loaded from (the development or forwarding
+ * server). Read once: a page's origin never changes, and reading it costs a call into the browser per card.
+ */
+const serviceOnOwnOrigin = typeof location !== 'undefined' && serviceHost === location.origin;
 
 /**
  * The address to load a file the service names by its full address (a document, a clip, a picture). When
@@ -17,7 +18,9 @@ function serviceOnOwnOrigin(): boolean {
  * name (public or internal, http or https) is not one the build can know. Anything else stays as it is.
  */
 export function serviceUrl<T extends string | undefined>(address: T): T {
-  if (address === undefined || !serviceOnOwnOrigin()) return address;
+  if (address === undefined || !serviceOnOwnOrigin) return address;
+  // Addresses on the service host itself, and paths (no scheme, so no host), stay as they are: no parse.
+  if (!address.includes(':') || address.startsWith(serviceHost + '/')) return address;
   let url: URL;
   try {
     url = new URL(address);

@@ -4,9 +4,19 @@ const amountFormat = new Intl.NumberFormat('en-US', {
   roundingMode: 'halfExpand',
 } as Intl.NumberFormatOptions);
 
+// A page shows the same few prices many times over; formatting one costs more than looking it up.
+const formatted = new Map<number, string>();
+const formattedKept = 1000;
+
 /** "###,###": thousands separated by commas, no decimals, halves rounded up. */
 export function formatAmount(value: number): string {
-  return amountFormat.format(value);
+  let text = formatted.get(value);
+  if (text === undefined) {
+    if (formatted.size >= formattedKept) formatted.clear();
+    text = amountFormat.format(value);
+    formatted.set(value, text);
+  }
+  return text;
 }
 
 /** "UGX " and the amount, as every price is shown. */

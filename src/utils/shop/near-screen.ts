@@ -1,4 +1,5 @@
 import { useLayoutEffect, useRef } from 'react';
+import { pageFetchesSettled } from '../../services/page-fetch';
 
 /**
  * Catalogue pictures are fetched only once they come within about one screen of what is visible (the
@@ -57,4 +58,37 @@ export function usePictureNearScreen(src: string, lazy = true) {
     };
   }, [src, lazy]);
   return ref;
+}
+
+/**
+ * Runs `start` once `node` is in view, or once it is within the same margin as the pictures and the page's
+ * answers have all been drawn: work for what nobody sees yet never slows the filling of a page. Returns a
+ * function that cancels it.
+ */
+export function startNearScreen(node: Element, start: () => void): () => void {
+  if (typeof IntersectionObserver === 'undefined') {
+    start();
+    return () => undefined;
+  }
+  let done = false;
+  const go = () => {
+    if (done) return;
+    done = true;
+    near.disconnect();
+    inView.disconnect();
+    start();
+  };
+  const seen = (entries: IntersectionObserverEntry[]) => entries.some((e) => e.isIntersecting);
+  const inView = new IntersectionObserver((entries) => seen(entries) && go());
+  const near = new IntersectionObserver((entries) => seen(entries) && void pageFetchesSettled().then(go), {
+    rootMargin: margin,
+    scrollMargin: margin,
+  });
+  inView.observe(node);
+  near.observe(node);
+  return () => {
+    done = true;
+    near.disconnect();
+    inView.disconnect();
+  };
 }

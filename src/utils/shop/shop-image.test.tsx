@@ -13,6 +13,7 @@ describe('the width a photo is asked for', () => {
       'https://service.example/Vorela/a.jpg',
     ],
     ['a drawing', `${here}/Vorela/a.svg`, 150, `${here}/Vorela/a.svg`],
+    ['a photo whose name a line break splits', `${here}/Vorela/a.j\npg`, 150, `${here}/Vorela/a.jpg?w=300`],
     ['a width not in pixels', `${here}/Vorela/a.jpg`, '100%', `${here}/Vorela/a.jpg`],
   ])('%s', (_, src, width, expected) => {
     expect(sizedPicture(src, width)).toBe(expected);

@@ -29,6 +29,9 @@ watchPictures();
  */
 export function sizedPicture(src: string, cssWidth: number | string): string {
   if (typeof cssWidth !== 'number' || typeof location === 'undefined') return src;
+  // Most pictures are drawings: no need to parse an address that names no photo (tabs and line breaks
+  // vanish when an address is parsed, so only one without them is judged by its text).
+  if (!/[\t\n\r]/.test(src) && !/\.(jpe?g|png|webp)/i.test(src)) return src;
   let url: URL;
   try {
     url = new URL(src, location.href);
@@ -38,6 +41,21 @@ export function sizedPicture(src: string, cssWidth: number | string): string {
   if (url.origin !== location.origin || !/\.(jpe?g|png|webp)$/i.test(url.pathname)) return src;
   url.searchParams.set('w', String(Math.ceil(cssWidth * 2)));
   return url.href;
+}
+
+// A shelf's cards are drawn again and again (a window of hundreds of them): each picture's address is
+// worked out once per width.
+const addresses = new Map<string, string>();
+const addressesKept = 2000;
+function pictureAddress(src: string, cssWidth: number | string): string {
+  const key = `${cssWidth} ${src}`;
+  let address = addresses.get(key);
+  if (address === undefined) {
+    if (addresses.size >= addressesKept) addresses.clear();
+    address = sizedPicture(serviceUrl(src), cssWidth);
+    addresses.set(key, address);
+  }
+  return address;
 }
 
 /**
@@ -62,7 +80,7 @@ export function ShopImage({
   style?: CSSProperties;
 }) {
   // A picture the service names on its own host comes through this origin first, where it can be scaled.
-  const ref = usePictureNearScreen(src === undefined ? '' : sizedPicture(serviceUrl(src), width), lazy);
+  const ref = usePictureNearScreen(src === undefined ? '' : pictureAddress(src, width), lazy);
   const frame: CSSProperties = { width, height, ...style };
   if (src === undefined) return <span className="shop-image" style={frame} aria-hidden />;
   // Numeric sizes travel as attributes; only other sizes need inline styles.

@@ -58,12 +58,23 @@ function openLink(link: string): void {
   if (/^https?:\/\//i.test(link)) void launcher.open(link);
 }
 
-/** Five slots of pictures and links, copied once when the carousel is created. */
-export function AdsCarouselSlider({ images, links }: { images: string[]; links: string[] }) {
+/**
+ * Five slots of pictures and links, copied once when the carousel is created. A banner below the first
+ * screen (`startNear`) starts sliding as it comes near.
+ */
+export function AdsCarouselSlider({
+  images,
+  links,
+  startNear = false,
+}: {
+  images: string[];
+  links: string[];
+  startNear?: boolean;
+}) {
   const [slots] = useState(() => ({ images: images.slice(0, 5), links: links.slice(0, 5) }));
   // The link last opened; it starts as the service's root page and lives as long as the carousel.
   const current = useRef(serviceHost + '/');
-  const { emblaRef } = useScaleCarousel();
+  const { emblaRef } = useScaleCarousel({ startNear });
   const tap = (picture: string) => {
     const slot = slots.images.indexOf(picture);
     if (slot >= 0) current.current = slots.links[slot];
@@ -107,7 +118,7 @@ export function AdsCarouselSlider({ images, links }: { images: string[]; links: 
 }
 
 /** The advert banner: the first advert in five slides, or a thin strip until (and unless) there is one. */
-export function SpecialOffers() {
+export function SpecialOffers({ belowFirstScreen = false }: { belowFirstScreen?: boolean }) {
   const adverts = usePageList(advertsUrl, AdvertsData.fromJson);
   const first = adverts.status === 'done' ? adverts.data[0] : undefined;
   if (first === undefined) return <div data-testid="advert-strip" style={{ height: 2 }} />;
@@ -115,7 +126,11 @@ export function SpecialOffers() {
   const link = first.link ?? '';
   return (
     <div style={{ width: '100%', height: 150, margin: '8px 0' }} data-testid="special-offers">
-      <AdsCarouselSlider images={Array(5).fill(image)} links={Array(5).fill(link)} />
+      <AdsCarouselSlider
+        images={Array(5).fill(image)}
+        links={Array(5).fill(link)}
+        startNear={belowFirstScreen}
+      />
     </div>
   );
 }

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import useEmblaCarousel from 'embla-carousel-react';
 import Autoplay from 'embla-carousel-autoplay';
 import type { EmblaCarouselType } from 'embla-carousel';
+import { startNearScreen } from './near-screen';
 import { useCoveredByPage } from './use-covered';
 
 /** How much smaller the side slides are than the centre one. */
@@ -35,9 +36,11 @@ function tweenScale(api: EmblaCarouselType): void {
 
 /**
  * A looping carousel of 70 % slides with an enlarged centre that advances every 4 s, and holds still
- * while another page covers its page (autoplay also stops by itself while the document is hidden).
+ * while another page covers its page (autoplay also stops by itself while the document is hidden). With
+ * `startNear`, the carousel starts (its engine measures every slide, which costs a layout) only once it
+ * is in view, or near it once the page has drawn its answers: for carousels below the first screen.
  */
-export function useScaleCarousel() {
+export function useScaleCarousel({ startNear = false }: { startNear?: boolean } = {}) {
   const [emblaRef, api] = useEmblaCarousel(
     // embla's duration is not in milliseconds; 30 comes closest to an 800 ms ease-out glide.
     { loop: true, align: 'center', duration: 30, startIndex: 0 },
@@ -45,6 +48,11 @@ export function useScaleCarousel() {
   );
   const [selected, setSelected] = useState(0);
   const covered = useCoveredByPage();
+  const [viewport, setViewport] = useState<HTMLElement | null>(null);
+  useEffect(() => {
+    if (!startNear || !viewport) return;
+    return startNearScreen(viewport, () => emblaRef(viewport));
+  }, [startNear, viewport, emblaRef]);
 
   const onSelect = useCallback((a: EmblaCarouselType) => setSelected(a.selectedScrollSnap()), []);
   useEffect(() => {
@@ -76,5 +84,5 @@ export function useScaleCarousel() {
     };
   }, [api]);
 
-  return { emblaRef, selected };
+  return { emblaRef: startNear ? setViewport : emblaRef, selected };
 }

@@ -25,11 +25,11 @@ const productShelves = [
   { title: 'BEST I.T SERVICES', category: 10, color: '#7B1FA2' },
 ];
 
-/** The advert banner spans the screen, outside the column's side padding. */
+/** The advert banner spans the screen, outside the column's side padding; every one is below the first screen. */
 function Banner() {
   return (
     <div style={{ margin: '0 -12px' }}>
-      <SpecialOffers />
+      <SpecialOffers belowFirstScreen />
     </div>
   );
 }
