@@ -1,3 +1,5 @@
+import { keptResults } from './kept-results';
+
 const amountFormat = new Intl.NumberFormat('en-US', {
   maximumFractionDigits: 0,
   useGrouping: 'always',
@@ -5,19 +7,11 @@ const amountFormat = new Intl.NumberFormat('en-US', {
 } as Intl.NumberFormatOptions);
 
 // A page shows the same few prices many times over; formatting one costs more than looking it up.
-const formatted = new Map<number, string>();
-const formattedKept = 1000;
-
 /** "###,###": thousands separated by commas, no decimals, halves rounded up. */
-export function formatAmount(value: number): string {
-  let text = formatted.get(value);
-  if (text === undefined) {
-    if (formatted.size >= formattedKept) formatted.clear();
-    text = amountFormat.format(value);
-    formatted.set(value, text);
-  }
-  return text;
-}
+export const formatAmount: (value: number) => string = keptResults(
+  (value: number) => amountFormat.format(value),
+  1000,
+);
 
 /** "UGX " and the amount, as every price is shown. */
 export function ugx(value: number): string {

@@ -1,5 +1,6 @@
 import type { CSSProperties } from 'react';
 import { serviceUrl } from '../../services/service-url';
+import { keptResults } from '../kept-results';
 import { usePictureNearScreen } from './near-screen';
 import './shop-cards.css';
 
@@ -45,18 +46,11 @@ export function sizedPicture(src: string, cssWidth: number | string): string {
 
 // A shelf's cards are drawn again and again (a window of hundreds of them): each picture's address is
 // worked out once per width.
-const addresses = new Map<string, string>();
-const addressesKept = 2000;
-function pictureAddress(src: string, cssWidth: number | string): string {
-  const key = `${cssWidth} ${src}`;
-  let address = addresses.get(key);
-  if (address === undefined) {
-    if (addresses.size >= addressesKept) addresses.clear();
-    address = sizedPicture(serviceUrl(src), cssWidth);
-    addresses.set(key, address);
-  }
-  return address;
-}
+const pictureAddress = keptResults(
+  (src: string, cssWidth: number | string) => sizedPicture(serviceUrl(src), cssWidth),
+  2000,
+  (src, cssWidth) => `${cssWidth} ${src}`,
+);
 
 /**
  * A catalogue picture with its size set, fetched when it nears the screen unless `lazy` is false; one that
