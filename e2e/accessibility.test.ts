@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { top } from './support/app';
+import { expectFirstPdfPage, top } from './support/app';
 import { scan, settled } from './support/axe';
 import { demoPassword, expect, openApp, storeUser, test } from './support/service';
 import { openSignedIn } from './support/signed-in';
@@ -186,7 +186,7 @@ test('learning: plans, classes, subjects, topics, lessons and the video page; li
   await expect(item).toBeVisible();
   await scan(page, 'library contents');
   await item.click();
-  await expect(top(page).locator('[data-pdf-page="1"][data-rendered="true"]')).toBeVisible();
+  await expectFirstPdfPage(page);
   await scan(page, 'PDF viewer');
   await top(page).getByRole('button', { name: 'Download Document' }).click();
   const done = page.getByRole('dialog').filter({ hasText: 'Download Completed!' });

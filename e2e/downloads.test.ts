@@ -1,7 +1,7 @@
 import type { Page, Route } from '@playwright/test';
 import fs from 'node:fs';
 import path from 'node:path';
-import { top } from './support/app';
+import { expectFirstPdfPage, top } from './support/app';
 import { expect, openApp, storeUser, test, type Service } from './support/service';
 
 const lostText = 'Connection lost. The download will go on from where it stopped.';
@@ -21,7 +21,7 @@ async function openSample(page: Page): Promise<void> {
   await top(page)
     .getByRole('button', { name: /Mathematics Text Books: Sample/ })
     .click();
-  await expect(top(page).locator('[data-pdf-page="1"][data-rendered="true"]')).toBeVisible();
+  await expectFirstPdfPage(page);
 }
 
 /** The bytes of the file behind a "/Vorela/" address, as the service keeps it. */
@@ -105,12 +105,15 @@ test.describe('a download over a connection that breaks', () => {
         wire.down = false;
         await page.context().setOffline(false);
       } else {
+        // The link stays down through two tries of its own (1 s and 2 s after the break), so the press
+        // lands in the 4 s wait that follows rather than racing a try of its own on a busy machine.
+        await expect.poll(() => wire.requests.length, { timeout: 15_000 }).toBeGreaterThanOrEqual(3);
         wire.down = false;
-        // Pressed at once, without waiting for the button to settle: a try of its own (1 s after the
-        // break) would otherwise come first on a busy machine and close the dialog under the press.
+        // Bounded: should a try of its own still come first, the dialog closes under the press, and the
+        // transfer must go on all the same.
         await dialog
           .getByRole('button', { name: 'Try again' })
-          .dispatchEvent('click')
+          .click({ timeout: 5_000 })
           .catch(() => undefined);
       }
       const download = await saved;

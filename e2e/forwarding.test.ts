@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import type { FastifyInstance } from 'fastify';
 import type { AddressInfo } from 'node:net';
-import { top, walletOf } from './support/app';
+import { expectFirstPdfPage, top, walletOf } from './support/app';
 import { e2eConfig, expect, test as serviceTest } from './support/service';
 import { amina, openSignedIn } from './support/signed-in';
 import { buildServer } from '../server/src/app';
@@ -84,7 +84,7 @@ test('a paid document through the forwarding server that fails to load says the 
   expect(walletOf(service, 1)).toBe(47000);
   documentFails = false;
   await failure.getByRole('button', { name: 'Try again' }).click();
-  await expect(top(page).locator('[data-pdf-page="1"][data-rendered="true"]')).toBeVisible();
+  await expectFirstPdfPage(page);
   expect(walletOf(service, 1)).toBe(47000);
   // The service named it by its own address; the app asked its own origin for it.
   expect(documents.length).toBeGreaterThan(0);
@@ -102,7 +102,7 @@ test('a free document through the forwarding server opens and downloads to the e
   await top(page)
     .getByRole('button', { name: /Mathematics Text Books: Sample/ })
     .click();
-  await expect(top(page).locator('[data-pdf-page="1"][data-rendered="true"]')).toBeVisible();
+  await expectFirstPdfPage(page);
   const saved = page.waitForEvent('download');
   await top(page).getByRole('button', { name: 'Download Document' }).click();
   await expect(page.getByText('Download Completed!')).toBeVisible();

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { PDFDocument } from 'pdf-lib';
-import { top, walletOf } from './support/app';
+import { expectFirstPdfPage, top, walletOf } from './support/app';
 import { expect, openApp, storeUser, test } from './support/service';
 
 async function start(page: Page, uid = '1'): Promise<void> {
@@ -98,7 +98,7 @@ test('a priced library document is charged once, opens in the viewer and offers 
   await alert.getByRole('button', { name: 'Continue' }).click();
 
   await expect(top(page).getByRole('heading', { name: 'Senior One Mathematics Text Books' })).toBeVisible();
-  await expect(top(page).locator('[data-pdf-page="1"][data-rendered="true"]')).toBeVisible();
+  await expectFirstPdfPage(page);
   await expect(top(page).getByRole('button', { name: 'Download Document' })).toHaveCount(0);
   expect(await activeFlags(page)).toContain('secure');
   expect(walletOf(service, 1)).toBe(47000);
@@ -111,7 +111,7 @@ test('a priced library document is charged once, opens in the viewer and offers 
   await expect(page.getByRole('dialog').getByText('Wallet Charge Alert!')).toBeVisible();
   expect(await activeFlags(page)).toEqual([]);
   await page.getByRole('dialog').getByRole('button', { name: 'Continue' }).click();
-  await expect(top(page).locator('[data-pdf-page="1"][data-rendered="true"]')).toBeVisible();
+  await expectFirstPdfPage(page);
   expect(walletOf(service, 1)).toBe(47000);
 });
 
@@ -119,7 +119,7 @@ test('a free library item downloads with its progress and completion dialogs', a
   await start(page);
   await openFreeDocument(page);
   await expect(page.getByText('Wallet Charge Alert!')).toHaveCount(0);
-  await expect(top(page).locator('[data-pdf-page="1"][data-rendered="true"]')).toBeVisible();
+  await expectFirstPdfPage(page);
 
   // Hold the download's answer so the progress dialog can be seen before it completes.
   let release: () => void = () => undefined;
@@ -172,7 +172,7 @@ test('dismissing the downloading dialog ends the download without a completion d
   await top(page)
     .getByRole('button', { name: /Social Studies Revision Notes: Sample/ })
     .click();
-  await expect(top(page).locator('[data-pdf-page="1"][data-rendered="true"]')).toBeVisible();
+  await expectFirstPdfPage(page);
   let release: () => void = () => undefined;
   const held = new Promise<void>((resolve) => (release = resolve));
   let answered = false;

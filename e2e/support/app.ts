@@ -1,11 +1,15 @@
 import type { Page } from '@playwright/test';
-import type { Service } from './service';
+import { expect, type Service } from './service';
 
 /** Where the service answers the app's script paths. */
 export const api = '/vorela_new/vorela/api';
 
 /** The page on top of the stack (the pages below stay in the DOM, hidden). */
 export const top = (page: Page) => page.locator('[data-page-top]');
+
+/** Waits for the document's first page to be drawn: rendering a PDF page is slow on a busy machine. */
+export const expectFirstPdfPage = (page: Page) =>
+  expect(top(page).locator('[data-pdf-page="1"][data-rendered="true"]')).toBeVisible({ timeout: 15_000 });
 
 /** Records every request the page makes to the service, as path and query below `api`. */
 export function recordApi(page: Page): string[] {
