@@ -1,5 +1,5 @@
 // The whole test run, set-up included: a Chromium for the browser tests, then every check in order.
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { buildApp, root } from './build-stamp.mjs';
 import { ensureChromium } from './chromium';
@@ -21,6 +21,30 @@ const run = (step: string) => {
   const result = spawnSync('npm', ['run', step], { stdio: 'inherit', env });
   if (result.status !== 0) process.exit(result.status ?? 1);
 };
-for (const step of ['typecheck', 'lint', 'format:check', 'test:unit']) run(step);
+/**
+ * The static checks are single-threaded and independent, so they run side by side; each one's output is
+ * held and printed whole when it ends, so the log reads as if they had run one after another.
+ */
+async function runTogether(steps: string[]): Promise<void> {
+  const results = await Promise.all(
+    steps.map(
+      (step) =>
+        new Promise<{ output: Buffer[]; status: number | null }>((resolve) => {
+          const child = spawn('npm', ['run', step], { env, stdio: ['ignore', 'pipe', 'pipe'] });
+          const output: Buffer[] = [];
+          child.stdout.on('data', (b: Buffer) => output.push(b));
+          child.stderr.on('data', (b: Buffer) => output.push(b));
+          child.on('error', (e) => output.push(Buffer.from(`${e.message}\n`)));
+          child.on('close', (status) => resolve({ output, status }));
+        }),
+    ),
+  );
+  for (const { output } of results) process.stdout.write(Buffer.concat(output));
+  const failed = results.find((r) => r.status !== 0);
+  if (failed) process.exit(failed.status ?? 1);
+}
+
+await runTogether(['typecheck', 'lint', 'format:check']);
+run('test:unit');
 buildApp(testBuild, buildEnv);
 run('test:e2e');
