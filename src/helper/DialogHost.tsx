@@ -4,7 +4,7 @@ import Drawer from '@mui/material/Drawer';
 import Snackbar from '@mui/material/Snackbar';
 import { insetBottom } from '../platform/system-bars';
 import { DialogLayer, type DialogEntry } from './dialog-layer';
-import { snackbarOffsetSx } from './snackbar-look';
+import { snackbarOffsetSx, snackbarTimeLeft } from './snackbar-look';
 
 /** When an entry was first drawn by the layer's first frame, before this code arrived. */
 export type FirstShown = ReadonlyMap<number, number>;
@@ -18,12 +18,9 @@ function SnackbarEntry({
   close: () => void;
   shownAt?: number;
 }) {
-  const duration = entry.durationMs ?? 2000;
   // Taking over from the first frame: the notice is already in place, so no second entrance, and it
   // stays only for the time it has left.
-  const [hideAfter] = useState(() =>
-    shownAt === undefined ? duration : Math.max(0, duration - (performance.now() - shownAt)),
-  );
+  const [hideAfter] = useState(() => snackbarTimeLeft(entry, shownAt));
   return (
     <Snackbar
       open

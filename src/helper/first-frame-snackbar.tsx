@@ -1,13 +1,13 @@
 import { useEffect } from 'react';
 import Box from '@mui/material/Box';
-import { keyframes } from '@mui/material/styles';
+import { duration, easing as easings, keyframes } from '@mui/material/styles';
 import { DialogLayer, type DialogEntry } from './dialog-layer';
-import { snackbarOffsetSx } from './snackbar-look';
+import { snackbarOffsetSx, snackbarTimeLeft } from './snackbar-look';
 
 // The full layer's snackbar: where it sits and how it grows in (opacity over the theme's entering time,
 // the scale over two thirds of it, both on the standard easing), so the handover shows no seam.
-const easing = 'cubic-bezier(0.4, 0, 0.2, 1)';
-const entranceMs = 225;
+const easing = easings.easeInOut;
+const entranceMs = duration.enteringScreen;
 const fadeIn = keyframes`from { opacity: 0; }`;
 const growIn = keyframes`from { transform: scale(0.75, 0.5625); }`;
 const root = {
@@ -34,8 +34,7 @@ export function entranceLeft(shown: ReadonlyMap<number, number>): number {
 export function FirstFrameSnackbar({ entry, shown }: { entry: DialogEntry; shown: Map<number, number> }) {
   useEffect(() => {
     if (!shown.has(entry.id)) shown.set(entry.id, performance.now());
-    const left = (entry.durationMs ?? 2000) - (performance.now() - shown.get(entry.id)!);
-    const timer = setTimeout(() => DialogLayer.close(entry.id), Math.max(0, left));
+    const timer = setTimeout(() => DialogLayer.close(entry.id), snackbarTimeLeft(entry, shown.get(entry.id)));
     return () => clearTimeout(timer);
   }, [entry, shown]);
   return (
