@@ -48,7 +48,13 @@ describe('the downloading dialog', () => {
     render(<DialogHost />);
     act(() => showDownloadingDialog('http://h/a.webm', 'Lesson', 'Download', '.webm'));
     expect(status()).toHaveTextContent('Downloading... 0%');
+    // The ring moves until the first bytes come, then shows the share.
+    const ring = () => screen.getByRole('progressbar', { name: 'Download progress' });
+    expect(ring()).not.toHaveAttribute('aria-valuenow');
+    act(() => drive.progress({ received: 0, total: 1000 }));
+    expect(ring()).not.toHaveAttribute('aria-valuenow');
     act(() => drive.progress({ received: 300, total: 1000 }));
+    expect(ring()).toHaveAttribute('aria-valuenow', '30');
     act(() => drive.options.onInterrupted?.(true));
     expect(status()).toHaveTextContent('Downloading... 30%');
     expect(screen.getByRole('alert')).toHaveTextContent(connectionLostText);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { mimeTypeOf, safeFileName, suffixOf } from '../../platform/downloads/file-name';
 import { bodyLength } from '../../platform/downloads/resume';
-import { downloadingText } from './downloading-dialog';
+import { downloadingText, ringPercent } from './downloading-dialog';
 
 describe('download progress', () => {
   it.each([
@@ -18,6 +18,17 @@ describe('download progress', () => {
 
   it('reads 0% before the first answer', () => {
     expect(downloadingText(undefined)).toBe('Downloading... 0%');
+  });
+
+  it.each([
+    ['before any answer', undefined, false, undefined],
+    ['with the answer but no bytes yet', { received: 0, total: 1024 }, false, undefined],
+    ['once bytes flow', { received: 512, total: 1024 }, false, 50],
+    ['without a length', { received: 512 }, false, undefined],
+    ['after a failure before any bytes', undefined, true, 0],
+    ['after a failure midway', { received: 256, total: 1024 }, true, 25],
+  ])('the ring %s', (_, progress, failed, percent) => {
+    expect(ringPercent(progress, failed)).toBe(percent);
   });
 
   it.each([

@@ -35,17 +35,30 @@ export const openFailedText = 'This file could not be opened: no app on this pho
 interface DownloadingState {
   progress?: DownloadProgress;
   interrupted: boolean;
+  /** The download ended with an error: the dialog stays as it was, and nothing moves any more. */
+  failed: boolean;
+}
+
+/**
+ * The ring's figure, or undefined while it should move: until the first bytes arrive (an empty ring reads
+ * as frozen) and when the answer gives no length. A failed download stops the ring where it was.
+ */
+export function ringPercent(progress: DownloadProgress | undefined, failed = false): number | undefined {
+  const percent = progress === undefined ? undefined : downloadPercent(progress);
+  if (failed) return percent ?? 0;
+  return progress === undefined || progress.received === 0 ? undefined : percent;
 }
 
 function Downloading({ store, retry }: { store: ObservableValue<DownloadingState>; retry: EventTarget }) {
-  const { progress, interrupted } = useSyncExternalStore(store.subscribe, store.get);
-  const percent = progress === undefined ? 0 : downloadPercent(progress);
+  const { progress, interrupted, failed } = useSyncExternalStore(store.subscribe, store.get);
+  const percent = ringPercent(progress, failed);
   return (
     <DialogContent>
       <Stack spacing={2} sx={{ alignItems: 'center', p: 2 }} role="status" aria-label="Downloading">
         <CircularProgress
           variant={percent === undefined ? 'indeterminate' : 'determinate'}
           value={percent ?? 0}
+          aria-label="Download progress"
           sx={{ color: kPrimaryColor }}
         />
         <Typography>{downloadingText(progress)}</Typography>
@@ -97,7 +110,7 @@ function showCompleted(file: DownloadedFile): void {
  * and ends the transfer; any other failure leaves it showing its last percentage.
  */
 export function showDownloadingDialog(url: string, name: string, folder: string, suffix = '.pdf'): void {
-  const store = observableValue<DownloadingState>({ interrupted: false });
+  const store = observableValue<DownloadingState>({ interrupted: false, failed: false });
   const retry = new EventTarget();
   const abort = new AbortController();
   let finished = false;
@@ -122,7 +135,7 @@ export function showDownloadingDialog(url: string, name: string, folder: string,
     })
     .catch(() => {
       // The dialog stays with its last percentage until the user taps outside it.
-      store.set({ ...store.get(), interrupted: false });
+      store.set({ ...store.get(), interrupted: false, failed: true });
     });
 }
 
