@@ -412,7 +412,12 @@ test('a gallery photo over the service limit is sent reduced and upright; one th
   await top(page).getByRole('button', { name: 'Change photo' }).click();
   await (
     await chooser
-  ).setFiles({ name: 'photo.heic', mimeType: 'image/heic', buffer: Buffer.from('ftypheic') });
+  ).setFiles({
+    name: 'photo.heic',
+    mimeType: 'image/heic',
+    // The head of a phone camera's HEIC: a "ftyp" box naming its brands.
+    buffer: Buffer.concat([Buffer.from([0, 0, 0, 24]), Buffer.from('ftypheic\0\0\0\0mif1heic')]),
+  });
   const error = page.getByRole('alertdialog', { name: 'Error' });
   await expect(error).toContainText('HEIC photos are not supported');
   await error.getByRole('button', { name: 'Ok' }).click();

@@ -5,6 +5,7 @@ import { webImagePicker } from './web';
 
 export type { ImagePicker, PickedImage } from './types';
 export { UnreadablePictureError } from './types';
+export type { PictureProblem } from './picture-problem';
 
 const picker: ImagePicker = isNative()
   ? deferred(() => import('./native').then((m) => m.nativeImagePicker))

@@ -71,8 +71,12 @@ describe('reducePhoto', () => {
       () => Promise.reject(new DOMException('bad', 'InvalidStateError')),
     ],
     ['the web view cannot decode it even without options', () => Promise.reject(new TypeError('bad option'))],
-  ])('says the picture is unreadable when %s', async (_, decode) => {
+  ])('says the picture is unreadable, and why, when %s', async (_, decode) => {
     vi.stubGlobal('createImageBitmap', vi.fn(decode));
-    await expect(reducePhoto(new Blob(['ftypheic']))).rejects.toBeInstanceOf(UnreadablePictureError);
+    const heic = new Blob([new Uint8Array([0, 0, 0, 16]), 'ftypheic\0\0\0\0']);
+    await expect(reducePhoto(heic)).rejects.toEqual(
+      expect.objectContaining({ name: 'UnreadablePictureError', problem: 'heic' }),
+    );
+    await expect(reducePhoto(new Blob(['<svg/>']))).rejects.toBeInstanceOf(UnreadablePictureError);
   });
 });

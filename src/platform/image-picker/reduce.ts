@@ -1,3 +1,4 @@
+import { pictureProblem } from './picture-problem';
 import { UnreadablePictureError } from './types';
 
 /** The longest side a profile photo is sent with, and the JPEG quality it is encoded at. */
@@ -23,17 +24,18 @@ export function fitWithin(
 
 /** Decodes the picture upright, as its camera meant it (the EXIF orientation applied). */
 async function decodeUpright(blob: Blob): Promise<ImageBitmap> {
-  if (typeof createImageBitmap !== 'function') throw new UnreadablePictureError();
+  const unreadable = async () => new UnreadablePictureError(await pictureProblem(blob));
+  if (typeof createImageBitmap !== 'function') throw await unreadable();
   try {
     return await createImageBitmap(blob, { imageOrientation: 'from-image' });
   } catch (error) {
     // A web view that predates the option refuses it by name; it applies the orientation by default.
-    if (!(error instanceof TypeError)) throw new UnreadablePictureError();
+    if (!(error instanceof TypeError)) throw await unreadable();
   }
   try {
     return await createImageBitmap(blob);
   } catch {
-    throw new UnreadablePictureError();
+    throw await unreadable();
   }
 }
 
@@ -57,8 +59,8 @@ function jpegOf(canvas: HTMLCanvasElement): Promise<Blob | null> {
  * A copy of a picked photo the service takes: scaled to fit 1600 × 1600 and encoded as JPEG of quality 80,
  * upright. The system photo picker hands over the original file whatever size was asked of it, and a
  * phone camera's photo (often 4–8 MB, or HEIC) is over the service's limit. A small picture that already
- * fits, in a format the service takes, comes back unchanged; one the web view cannot decode (HEIC on most
- * phones) throws `UnreadablePictureError`.
+ * fits, in a format the service takes, comes back unchanged; one the web view cannot decode throws
+ * `UnreadablePictureError` saying why (HEIC on most phones, a drawing, a file that is no picture, damage).
  */
 export async function reducePhoto(blob: Blob): Promise<Blob> {
   const bitmap = await decodeUpright(blob);

@@ -1,3 +1,5 @@
+import type { PictureProblem } from './picture-problem';
+
 export interface PickedImage {
   blob: Blob;
   fileName: string;
@@ -10,10 +12,10 @@ export interface ImagePicker {
   pickFromGallery(): Promise<PickedImage | undefined>;
 }
 
-/** The picked file is not a picture this web view can decode (HEIC on most phones). */
+/** The picked file is not a picture this web view can decode; `problem` says why. */
 export class UnreadablePictureError extends Error {
-  constructor() {
-    super('unreadable picture');
+  constructor(readonly problem: PictureProblem = 'not-a-picture') {
+    super(`unreadable picture: ${problem}`);
     this.name = 'UnreadablePictureError';
   }
 }

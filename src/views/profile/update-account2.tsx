@@ -8,7 +8,7 @@ import { SignUpController } from '../../controller/sign-up-controller';
 import { DialogHelper } from '../../helper/dialog-helper';
 import { updateMessage } from '../../models/members-data';
 import { tryParseJson } from '../../models/json';
-import { imagePicker, UnreadablePictureError } from '../../platform/image-picker';
+import { imagePicker, UnreadablePictureError, type PictureProblem } from '../../platform/image-picker';
 import { writeUserValue } from '../../services/user-store';
 import { imageUrl, photoUploadLimitBytes } from '../../utils/constants';
 import { FormError } from '../../utils/components/form-error';
@@ -31,8 +31,13 @@ import { useBookshopLineCount } from './bookshop-count';
 import { CartButtonWithBadge, UpdateButton } from './profile-parts';
 
 const photoTooLarge = 'The picture is too large. Please choose one under 2 MB.';
-const photoUnreadable =
-  'This picture cannot be opened on this phone (HEIC photos are not supported). Please choose a JPEG or PNG picture.';
+/** What the user is told of a picked file that cannot be opened, by what is wrong with it. */
+export const photoUnreadable: Record<PictureProblem, string> = {
+  heic: 'This picture cannot be opened on this phone (HEIC photos are not supported). Please choose a JPEG or PNG picture.',
+  svg: 'This file is a drawing (SVG), not a photo. Please choose a JPEG or PNG picture.',
+  'not-a-picture': 'This file is not a picture. Please choose a JPEG or PNG picture.',
+  damaged: 'This picture is damaged and cannot be opened. Please choose another picture.',
+};
 
 export interface UpdateAccount2Props {
   email: string;
@@ -138,7 +143,8 @@ function UpdateAccountForm(props: UpdateAccount2Props) {
     try {
       picked = await imagePicker.pickFromGallery();
     } catch (error) {
-      if (error instanceof UnreadablePictureError) DialogHelper.showErroDialog(photoUnreadable);
+      if (error instanceof UnreadablePictureError)
+        DialogHelper.showErroDialog(photoUnreadable[error.problem]);
       return;
     }
     if (!picked) return;
