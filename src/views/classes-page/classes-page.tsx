@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
@@ -6,10 +6,10 @@ import { Navigator } from '../../app/navigation/page-stack';
 import { cartController } from '../../controller/cart-controller';
 import { kPrimaryDarkColor } from '../../app/theme';
 import { clearAllWindowFlags } from '../../platform/window-flags';
-import { fetchJson } from '../../services/page-fetch';
+import { fetchJson, usePageFetch } from '../../services/page-fetch';
 import { withQuery } from '../../services/query';
-import { readUserValue } from '../../services/user-store';
 import { apiRoot } from '../../utils/constants';
+import { useStoredUserValue } from '../../utils/stored-user';
 import { PlanBadge, Waiting } from '../../utils/widgets/learning-widgets';
 import { PageScaffold } from '../../utils/widgets/page-scaffold';
 import { SubjectsPagePage } from '../subjects-page/lazy';
@@ -23,35 +23,37 @@ import {
   type ClassEntry,
 } from './class-sections';
 
-/** The wallet balance request: the answer list, when it is one, becomes the shared `balance`. */
-export async function fetchSubStatus(): Promise<string> {
-  const uid = await readUserValue('uid');
-  const json = await fetchJson(apiRoot + withQuery('/user/get_wallet_balance.php', { user: uid }));
+export const balanceUrl = (uid: string) => apiRoot + withQuery('/user/get_wallet_balance.php', { user: uid });
+
+/** An answer that is a list but gives no whole-number balance: the service answered, so nothing waits on it. */
+class UnusableBalance extends Error {}
+
+/**
+ * The wallet balance request: the answer list, when it is one, becomes the shared `balance`; the request
+ * fails when that list gives no balance amount.
+ */
+export async function fetchSubStatus(url: string): Promise<number> {
+  const json = await fetchJson(url);
   if (!Array.isArray(json)) throw new TypeError('expected a list');
   setBalance(json);
-  return '';
+  const amount = balanceAmount();
+  if (amount === undefined) throw new UnusableBalance();
+  return amount;
 }
 
 /** The class catalogue of lessons, the library and teacher resources. */
 export function ClassesPage({ title, section, plan }: { title: string; section: number; plan: number }) {
-  const [attempt, setAttempt] = useState(0);
-  const [pending, setPending] = useState(true);
+  const uid = useStoredUserValue('uid');
 
   useEffect(() => {
     void clearAllWindowFlags();
     cartController();
   }, []);
 
-  useEffect(() => {
-    let current = true;
-    fetchSubStatus()
-      .catch(() => '')
-      .then(() => current && setPending(false));
-    return () => {
-      current = false;
-    };
-  }, [attempt]);
-
+  // The page fetch of every waiting page: a service that could not be reached is asked again by itself.
+  const state = usePageFetch(uid === undefined ? null : balanceUrl(uid), fetchSubStatus);
+  const pending = state.status === 'waiting';
+  // After a failed request the cards carry the balance of the last one that succeeded.
   const amount = pending ? undefined : balanceAmount();
   const open = (entry: ClassEntry, balanceAmountValue: number) =>
     Navigator.push(
@@ -78,10 +80,7 @@ export function ClassesPage({ title, section, plan }: { title: string; section: 
           <Button
             variant="contained"
             sx={{ bgcolor: kPrimaryDarkColor }}
-            onClick={() => {
-              setPending(true);
-              setAttempt((n) => n + 1);
-            }}
+            onClick={() => state.status === 'failed' && state.retry()}
           >
             Try again
           </Button>
