@@ -55,15 +55,32 @@ export function referralProblem(number: string, ownPhone: string | undefined): s
   return undefined;
 }
 
+/** The refusal of a second referral, which the service's answers decide. */
+export const onceOnlyText = 'You can only submit a referral once';
+export const noReferralsText = 'No referrals yet: people who name you as their recommender appear here.';
+
+/**
+ * The users whose referral an answer of the service has shown as made (accepted, or refused as a second
+ * one), kept in memory while the app runs so the refusal shows before the form is filled again.
+ */
+const referralMade = new Set<string>();
+
 function ReferralList({ userId }: { userId: string | undefined }) {
   // Wait for the stored id: a request with an empty id would only be sent again.
   const list = usePageList(userId === undefined ? null : referralsUrl(userId), ConsultantsData.fromJson);
   if (list.status !== 'done') {
     return <WaitingSpinner label="Loading referrals" box={{ padding: '32px 0' }} />;
   }
+  const shown = list.data.filter((r) => r.name !== undefined && r.phone !== undefined);
+  if (shown.length === 0)
+    return (
+      <Typography data-testid="referral-list" sx={{ color: 'text.secondary', fontSize: 15, py: 1 }}>
+        {noReferralsText}
+      </Typography>
+    );
   return (
     <Box data-testid="referral-list">
-      {list.data.map((r, i) =>
+      {shown.map((r, i) =>
         // A row needs both its name and its phone.
         r.name === undefined || r.phone === undefined ? null : (
           <Card key={i} sx={{ my: 0.5 }} data-testid="referral">
@@ -95,6 +112,8 @@ export function ReferralsPage() {
   const [problem, setProblem] = useState<string>();
   const [sending, setSending] = useState(false);
   const controller = useRef(new SignUpController()).current;
+  const [madeHere, setMade] = useState(false);
+  const made = madeHere || (storedUid !== undefined && referralMade.has(storedUid));
 
   const submit = async () => {
     if (sending) return;
@@ -106,6 +125,10 @@ export function ReferralsPage() {
     setSending(false);
     if (answer === undefined) return;
     const outcome = referralOutcome(answer);
+    if (outcome !== 'none') {
+      referralMade.add(userId);
+      setMade(true);
+    }
     if (outcome === 'accepted') {
       Navigator.replace(<UpdateSuccessPage message="Your Account Referral been Submitted Successfully !" />);
     } else if (outcome === 'refused') {
@@ -118,6 +141,11 @@ export function ReferralsPage() {
       <Typography sx={{ fontSize: 16, mb: 2 }}>
         Sumbit your Recommender&apos;s Phone Number here to enable them receive their referral commision
       </Typography>
+      {made && (
+        <Typography role="status" sx={{ color: '#B00020', fontWeight: 600, mb: 2 }}>
+          {onceOnlyText}
+        </Typography>
+      )}
       <PhoneField
         label="Phone Number"
         value={number}
