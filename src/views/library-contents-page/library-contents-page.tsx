@@ -15,12 +15,21 @@ import { PDFDocPage } from '../pdf-viewer-page/lazy';
 import { contentsPath } from './content-kind';
 import { serviceUrl } from '../../services/service-url';
 
-const clamp = (lines: number) => ({
+/** At most `lines` lines of `lineHeight` px, the last cut with an ellipsis. */
+const clamp = (lines: number, lineHeight: number) => ({
   display: '-webkit-box',
   WebkitLineClamp: lines,
   WebkitBoxOrient: 'vertical' as const,
   overflow: 'hidden',
+  lineHeight: `${lineHeight}px`,
+  maxHeight: lines * lineHeight,
 });
+
+// A card is 120 high: two title lines and four description lines must fit in it whole with its padding
+// (2 × 18 + 4 × 17 + 2 + 12 = 118), so no line is ever cut through.
+const cardHeight = 120;
+const titleLine = 18;
+const descriptionLine = 17;
 
 /** The documents of one library category. */
 export function LibraryContentsPage({
@@ -71,7 +80,7 @@ export function LibraryContentsPage({
                   <ButtonBase
                     sx={{
                       display: 'flex',
-                      height: 120,
+                      height: cardHeight,
                       width: '100%',
                       alignItems: 'stretch',
                       textAlign: 'left',
@@ -98,9 +107,20 @@ export function LibraryContentsPage({
                       sx={{ flex: 6, minWidth: 0, objectFit: 'fill', display: 'block', height: '100%' }}
                     />
                     <Box sx={{ flex: 1 }} />
-                    <Box sx={{ flex: 14, minWidth: 0, py: 1, pr: 1 }}>
-                      <Typography sx={{ fontWeight: 700, fontSize: 15, ...clamp(2) }}>{itemTitle}</Typography>
-                      <Typography variant="body2" sx={{ color: 'text.secondary', ...clamp(4) }}>
+                    <Box sx={{ flex: 14, minWidth: 0, py: '6px', pr: 1 }}>
+                      <Typography sx={{ fontWeight: 700, fontSize: 15, ...clamp(2, titleLine) }}>
+                        {itemTitle}
+                      </Typography>
+                      <Typography
+                        variant="body2"
+                        data-testid="item-description"
+                        sx={{
+                          color: 'text.secondary',
+                          fontSize: 13,
+                          mt: '2px',
+                          ...clamp(4, descriptionLine),
+                        }}
+                      >
                         {description}
                       </Typography>
                     </Box>

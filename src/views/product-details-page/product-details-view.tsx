@@ -193,7 +193,22 @@ function DetailsLayout({
           </span>
         </div>
         <p style={{ color: '#757575', whiteSpace: 'pre-line' }}>{description}</p>
-        <h3 style={{ fontSize: 18, fontWeight: 600, margin: '12px 0 8px' }}>Related Items</h3>
+        {/* It docks whole at the sheet's top edge as the sheet scrolls, instead of passing under it cut in half;
+            the room above its text keeps that text clear of the sheet's rounded corners. */}
+        <h3
+          style={{
+            fontSize: 18,
+            fontWeight: 600,
+            margin: '4px 0 0',
+            padding: '8px 0',
+            position: 'sticky',
+            top: 0,
+            zIndex: 1,
+            background: '#fff',
+          }}
+        >
+          Related Items
+        </h3>
         {related}
       </section>
     </PageScaffold>
