@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import IconButton from '@mui/material/IconButton';
 import Paper from '@mui/material/Paper';
 import ArrowDropDown from '@mui/icons-material/ArrowDropDown';
@@ -16,10 +16,15 @@ import { SpecialOffers } from '../../utils/shop/special-offers';
 import { VorelaSearchPage } from '../search-pages/lazy';
 import { WaitingSpinner } from '../../utils/widgets/waiting-spinner';
 import { categoryProductsUrl, levelBooksUrl } from '../../utils/shop/catalogue-urls';
+import { inChosenOrder } from './price-order';
 
 export const sortEntries = ['Popularity', 'New in Store', 'Best Rating', 'Lowest Price', 'Highest Price'];
 
-type ListProps = { tag: string; sort: string };
+/**
+ * `order` is the sort entry chosen on the page beneath, which opened this one: the request stays the same,
+ * the received list is shown in that entry's order.
+ */
+type ListProps = { tag: string; sort: string; order?: string };
 
 function SortSheet({ choose }: { choose: (entry: string) => void }) {
   return (
@@ -91,7 +96,7 @@ function ListPage<T>({
   title: string;
   state: FetchState<T[]>;
   card: (item: T) => React.ReactNode;
-  reopen: () => void;
+  reopen: (entry: string) => void;
 }) {
   const [sortLabel, setSortLabel] = useState('');
   const openSheet = () =>
@@ -101,7 +106,7 @@ function ListPage<T>({
           setSortLabel(entry);
           // Dialogs draw above every page, so the sheet closes before the new list page opens.
           close();
-          reopen();
+          reopen(entry);
         }}
       />
     ));
@@ -138,28 +143,38 @@ function ListPage<T>({
 
 // Both lists ask for "DESC" whatever the opener's sort text or the chosen entry.
 
+/** The list state with its received list put in the chosen entry's order. */
+function useOrdered<T>(state: FetchState<T[]>, order: string | undefined, price: (item: T) => number) {
+  const data = state.status === 'done' ? state.data : undefined;
+  const ordered = useMemo(() => data && inChosenOrder(data, order, price), [data, order, price]);
+  return ordered === undefined ? state : { status: 'done' as const, data: ordered };
+}
+
+const bookPrice = (b: BookshopData) => b.b_sprice;
+const productPrice = (p: ProductsData) => p.pprice;
+
 /** The bookshop list of one book tag. */
-export function ProductsListPage2({ tag }: ListProps) {
-  const state = usePageList(levelBooksUrl(tag, 'DESC'), BookshopData.fromJson);
+export function ProductsListPage2({ tag, order }: ListProps) {
+  const state = useOrdered(usePageList(levelBooksUrl(tag, 'DESC'), BookshopData.fromJson), order, bookPrice);
   return (
     <ListPage
       title="Bookshop"
       state={state}
       card={(b) => <ProductsListItem product={b} />}
-      reopen={() => Navigator.push(<ProductsListPage2 tag={tag} sort="DESC" />)}
+      reopen={(entry) => Navigator.push(<ProductsListPage2 tag={tag} sort="DESC" order={entry} />)}
     />
   );
 }
 
 /** The e-commerce list of one category. */
-export function ProductsListPage({ tag }: ListProps) {
-  const state = usePageList(categoryProductsUrl(tag), ProductsData.fromJson);
+export function ProductsListPage({ tag, order }: ListProps) {
+  const state = useOrdered(usePageList(categoryProductsUrl(tag), ProductsData.fromJson), order, productPrice);
   return (
     <ListPage
       title="E-commerce"
       state={state}
       card={(p) => <ProductsListItem2 product={p} />}
-      reopen={() => Navigator.push(<ProductsListPage tag={tag} sort="DESC" />)}
+      reopen={(entry) => Navigator.push(<ProductsListPage tag={tag} sort="DESC" order={entry} />)}
     />
   );
 }
