@@ -5,6 +5,7 @@ import Typography from '@mui/material/Typography';
 import { getDocument, GlobalWorkerOptions, type PDFDocumentProxy } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import workerUrl from 'pdfjs-dist/legacy/build/pdf.worker.min.mjs?url';
 import { WaitingSpinner } from '../../utils/widgets/waiting-spinner';
+import { usePinchZoom } from './pinch-zoom';
 
 GlobalWorkerOptions.workerSrc = workerUrl;
 
@@ -25,13 +26,45 @@ function useWidth(el: RefObject<HTMLElement | null>): number {
 }
 
 /**
- * One page: a placeholder until it scrolls near the view, then its canvas, drawn at the frame's CSS width
- * times the device pixel ratio. The placeholder takes the first page's shape (reading every page's size up
- * front would fetch every page); once the page is read, the frame takes its own size, so a landscape page
- * in a portrait document is not stretched. When the frame's width changes, the page is drawn again at the
- * new width once it is near the view (meanwhile the old bitmap stretches), so text stays sharp.
+ * The most pixels one page's bitmap may hold (32 MB at four bytes each): a page zoomed in on a phone with a
+ * dense screen would otherwise ask for several times that, and a phone runs out of memory.
  */
-function PdfPage({ doc, index, guess }: { doc: PDFDocumentProxy; index: number; guess: number }) {
+export const maxCanvasPixels = 8 * 1024 * 1024;
+
+/**
+ * The scale a page of `base` size (in PDF units) is drawn at for a frame `cssWidth` wide: the frame's width
+ * in device pixels, bounded to `maxCanvasPixels`.
+ */
+export function renderScale(
+  cssWidth: number,
+  base: { width: number; height: number },
+  pixelRatio: number,
+  maxPixels = maxCanvasPixels,
+): number {
+  const wanted = (cssWidth / base.width) * pixelRatio;
+  return Math.min(wanted, Math.sqrt(maxPixels / (base.width * base.height)));
+}
+
+/**
+ * One page: a placeholder until it scrolls near the view, then its canvas, drawn at the frame's CSS width
+ * times the device pixel ratio (bounded). The placeholder takes the first page's shape (reading every
+ * page's size up front would fetch every page); once the page is read, the frame takes its own size, so a
+ * landscape page in a portrait document is not stretched. When the frame's width changes (the phone turns,
+ * the document is zoomed), the page is drawn again at the new width once it is near the view (meanwhile the
+ * old bitmap stretches), so text stays sharp. A page that leaves the neighbourhood of the view gives its
+ * bitmap back, so a long or zoomed document holds only a few.
+ */
+function PdfPage({
+  doc,
+  index,
+  guess,
+  root,
+}: {
+  doc: PDFDocumentProxy;
+  index: number;
+  guess: number;
+  root: HTMLElement | null;
+}) {
   const host = useRef<HTMLDivElement>(null);
   const canvas = useRef<HTMLCanvasElement>(null);
   const [near, setNear] = useState(false);
@@ -46,12 +79,22 @@ function PdfPage({ doc, index, guess }: { doc: PDFDocumentProxy; index: number; 
       setNear(true);
       return;
     }
+    // Near the scroll box's view, which the margin widens (a margin applies only to the observer's root).
     const observer = new IntersectionObserver((entries) => setNear(entries.some((e) => e.isIntersecting)), {
-      rootMargin: '600px 0px',
+      root,
+      rootMargin: '600px 600px',
     });
     observer.observe(el);
     return () => observer.disconnect();
-  }, []);
+  }, [root]);
+
+  useEffect(() => {
+    const el = canvas.current;
+    if (near || drawnWidth === undefined || !el) return;
+    el.width = 0;
+    el.height = 0;
+    setDrawnWidth(undefined);
+  }, [near, drawnWidth]);
 
   useEffect(() => {
     if (!near || width === 0 || drawnWidth === width) return;
@@ -64,7 +107,7 @@ function PdfPage({ doc, index, guess }: { doc: PDFDocumentProxy; index: number; 
       const base = page.getViewport({ scale: 1 });
       setAspect(base.width / base.height);
       const ratio = window.devicePixelRatio || 1;
-      const viewport = page.getViewport({ scale: (width / base.width) * ratio });
+      const viewport = page.getViewport({ scale: renderScale(width, base, ratio) });
       // Drawn aside and copied in whole, so a redraw never shows a blank frame.
       const sheet = document.createElement('canvas');
       sheet.width = Math.floor(viewport.width);
@@ -148,11 +191,29 @@ export function PdfView({ url, failure }: { url: string; failure?: string }) {
         </Button>
       </Box>
     );
+  return <ZoomablePages doc={state.doc} aspect={state.aspect} />;
+}
+
+/** The pages in a box that scrolls both ways and zooms by pinch or double tap. */
+function ZoomablePages({ doc, aspect }: { doc: PDFDocumentProxy; aspect: number }) {
+  const [box, setBox] = useState<HTMLDivElement | null>(null);
+  const [content, setContent] = useState<HTMLDivElement | null>(null);
+  const zoom = usePinchZoom(box, content);
   return (
-    <Box sx={{ bgcolor: '#e0e0e0', p: 1 }}>
-      {Array.from({ length: state.doc.numPages }, (_, i) => (
-        <PdfPage key={i} doc={state.doc} index={i} guess={state.aspect} />
-      ))}
+    <Box
+      ref={setBox}
+      role="region"
+      aria-label="Document"
+      tabIndex={0}
+      data-zoom={zoom}
+      // The browser keeps one-finger scrolling; two fingers are ours, and the whole app never zooms.
+      sx={{ height: '100%', overflow: 'auto', touchAction: 'pan-x pan-y', bgcolor: '#e0e0e0' }}
+    >
+      <Box ref={setContent} sx={{ width: `${zoom * 100}%`, p: 1 }}>
+        {Array.from({ length: doc.numPages }, (_, i) => (
+          <PdfPage key={i} doc={doc} index={i} guess={aspect} root={box} />
+        ))}
+      </Box>
     </Box>
   );
 }
