@@ -8,7 +8,7 @@ import { SignUpController } from '../../controller/sign-up-controller';
 import { DialogHelper } from '../../helper/dialog-helper';
 import { updateMessage } from '../../models/members-data';
 import { tryParseJson } from '../../models/json';
-import { imagePicker, UnreadablePictureError } from '../../platform/image-picker';
+import { imagePicker, PictureNotReadError, UnreadablePictureError } from '../../platform/image-picker';
 import { writeUserValue } from '../../services/user-store';
 import { imageUrl, photoUploadLimitBytes } from '../../utils/constants';
 import { FormError } from '../../utils/components/form-error';
@@ -31,6 +31,8 @@ import { useBookshopLineCount } from './bookshop-count';
 import { CartButtonWithBadge, UpdateButton } from './profile-parts';
 
 const photoTooLarge = 'The picture is too large. Please choose one under 2 MB.';
+const photoNotRead =
+  'This picture could not be read from your phone. Please choose it again or pick another.';
 const photoUnreadable =
   'This picture cannot be opened on this phone (HEIC photos are not supported). Please choose a JPEG or PNG picture.';
 
@@ -139,6 +141,7 @@ function UpdateAccountForm(props: UpdateAccount2Props) {
       picked = await imagePicker.pickFromGallery();
     } catch (error) {
       if (error instanceof UnreadablePictureError) DialogHelper.showErroDialog(photoUnreadable);
+      if (error instanceof PictureNotReadError) DialogHelper.showErroDialog(photoNotRead);
       return;
     }
     if (!picked) return;
