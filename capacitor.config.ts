@@ -34,6 +34,9 @@ const config: ShellConfig = {
     allowMixedContent: false,
   },
   plugins: {
+    // The back key stays the system's until the app listens for it (the app switches the plugin's handling
+    // on then): the page for an outdated web view runs no script and would otherwise never hear it.
+    App: { disableBackButtonHandler: true },
     // Requests made with fetch go through the native HTTP stack: no CORS between the shell and the service.
     CapacitorHttp: { enabled: true },
     // The service ties account updates to the session cookie of the log-in; keep it in the native store.

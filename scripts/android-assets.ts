@@ -1,7 +1,7 @@
 // Run by the Capacitor command-line tool after it copies the build into a native project (the
 // `capacitor:copy:after` script of package.json). The shell serves its files from the APK as they are: the
-// gzip twins, the service worker, the install manifest with its icons and the bundler's manifest serve only
-// the web build and would only add to the APK. The shell's own page for a web view too old to run the app
+// gzip and brotli twins, the service worker, the install manifest with its icons and the bundler's folder
+// (its manifest and the build stamp) serve only the web build and would only add to the APK. The shell's own page for a web view too old to run the app
 // is put in their place.
 import fs from 'node:fs';
 import path from 'node:path';
@@ -36,10 +36,14 @@ function remove(dir: string, relative: string, removed: string[]): void {
   removed.push(path.normalize(relative));
 }
 
+/** The precompressed twins the web server picks by `Accept-Encoding`; the shell never asks for them. */
+const compressedTwin = /\.(gz|br)$/;
+
 /**
- * Leaves the web-only files out of the copied build in `dir`: every `x.gz` beside its `x`, the service
- * worker, the web manifest and the icons it names, and the bundler's `.vite/` folder. Returns the paths
- * removed, relative to `dir`.
+ * Leaves the web-only files out of the copied build in `dir`: every `.gz` and `.br` twin (whether or not its
+ * base file is still there: the worker goes first, its twins must follow), the service worker, the web
+ * manifest and the icons it names, and the bundler's `.vite/` folder with the build stamp. Returns the
+ * paths removed, relative to `dir`.
  */
 export function dropWebOnlyFiles(dir: string): string[] {
   const removed: string[] = [];
@@ -48,9 +52,8 @@ export function dropWebOnlyFiles(dir: string): string[] {
   for (const file of webOnlyFiles) remove(dir, file, removed);
   for (const sub of webOnlyDirs) remove(dir, sub, removed);
   for (const entry of fs.readdirSync(dir, { recursive: true, withFileTypes: true })) {
-    if (!entry.isFile() || !entry.name.endsWith('.gz')) continue;
+    if (!entry.isFile() || !compressedTwin.test(entry.name)) continue;
     const file = path.join(entry.parentPath, entry.name);
-    if (!fs.existsSync(file.slice(0, -'.gz'.length))) continue;
     fs.rmSync(file);
     removed.push(path.relative(dir, file));
   }

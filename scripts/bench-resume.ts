@@ -104,6 +104,24 @@ function getWhole(url: string, headers: Record<string, string>) {
   );
 }
 
+/** A HEAD request, as the shell asks whether the file can be read in ranges. */
+function head(url: string) {
+  return new Promise<{ status: number; headers: http.IncomingHttpHeaders }>((resolve, reject) => {
+    const req = http.request(url, { method: 'HEAD', timeout: 15_000 }, (res) => {
+      res.resume();
+      resolve({ status: res.statusCode ?? 0, headers: res.headers });
+    });
+    req.on('error', reject);
+    req.on('timeout', () => req.destroy(new Error('timeout')));
+    req.end();
+  });
+}
+
+const headerOf = (headers: http.IncomingHttpHeaders) => (n: string) => {
+  const v = headers[n.toLowerCase()];
+  return Array.isArray(v) ? v.join(', ') : v;
+};
+
 type Engine = 'web' | 'shell';
 interface Run {
   engine: Engine;
@@ -170,16 +188,19 @@ async function runOnce(
         signal: limit,
         connectionBack,
         onProgress: () => undefined,
+        head: async () => {
+          const a = await head(url);
+          return { status: a.status, header: headerOf(a.headers) };
+        },
+        // The development service offers ranges: the shell's whole-file road is not measured here.
+        whole: async () => {
+          const a = await getWhole(url, { 'Accept-Encoding': 'identity' });
+          fs.writeFileSync(out, a.body);
+          return a.body.length;
+        },
         get: async (headers) => {
           const a = await getWhole(url, headers);
-          return {
-            status: a.status,
-            header: (n) => {
-              const v = a.headers[n.toLowerCase()];
-              return Array.isArray(v) ? v.join(', ') : v;
-            },
-            base64: a.body.toString('base64'),
-          };
+          return { status: a.status, header: headerOf(a.headers), base64: a.body.toString('base64') };
         },
         write: async (data, fresh) =>
           fresh

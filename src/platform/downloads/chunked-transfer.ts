@@ -1,5 +1,6 @@
 import {
   AskAgain,
+  bodyLength,
   ConnectionBroken,
   continueHeaders,
   freshState,
@@ -7,10 +8,12 @@ import {
   judgeAnswer,
   progressOf,
   runResumable,
+  validators,
+  type HeaderOf,
   type ResumeOptions,
   type TransferState,
 } from './resume';
-import type { DownloadProgress } from './types';
+import { DownloadStatusError, type DownloadProgress } from './types';
 
 /**
  * Each request asks for one chunk sized to about this much time at the speed last seen: a broken
@@ -35,7 +38,22 @@ export interface ChunkAnswer {
   base64: string | undefined;
 }
 
+/** The answer to a HEAD request: what the service says about the file, without a byte of it. */
+export interface HeadAnswer {
+  status: number;
+  header: HeaderOf;
+}
+
 export interface ChunkedTransferOptions extends ResumeOptions {
+  /** Asks about the file with HEAD; rejects when the connection fails. */
+  head: () => Promise<HeadAnswer>;
+  /**
+   * Streams the whole file into the partial file, from its start, without holding it in memory; reports
+   * the bytes written so far (and the total when the answer gives one). Resolves with the bytes written;
+   * rejects with `DownloadStatusError` for an error status, `ConnectionBroken` when the transfer broke
+   * (nothing is kept then).
+   */
+  whole: (onBytes: (received: number, total?: number) => void) => Promise<number>;
   /** GETs `url` with `headers`; rejects when the connection fails or breaks. */
   get: (headers: Record<string, string>) => Promise<ChunkAnswer>;
   /** Writes base64 bytes to the partial file: from its start (`fresh`), else at its end. */
@@ -51,18 +69,61 @@ function decodedLength(base64: string): number {
 }
 
 /**
+ * Whether the file can be read in ranges, by what a HEAD answer says; brings `state` up to date with the
+ * size and validators it gives. Anything short of a plain yes reads the file whole: a ranged request to
+ * a service that ignores ranges would bring the whole file as one answer, held in memory.
+ */
+function rangesOffered(state: TransferState, { status, header }: HeadAnswer): boolean {
+  if (status === 502 || status === 503 || status === 504)
+    throw new ConnectionBroken(new DownloadStatusError(status));
+  const offered = status >= 200 && status < 300 && /\bbytes\b/i.test(header('accept-ranges') ?? '');
+  if (offered) Object.assign(state, { total: bodyLength(header), ...validators(header) });
+  return offered;
+}
+
+/**
  * Fetches a file into a partial file by ranged requests, each chunk appended as it arrives, continuing
- * after every broken connection from the byte it stopped at. A dismissal (the signal) lets the chunk in
- * flight go unused and asks for nothing more.
+ * after every broken connection from the byte it stopped at; a service that does not offer ranges is
+ * read whole by `whole` instead, and starts over after a break. A dismissal (the signal) lets the
+ * request in flight go unused and asks for nothing more.
  */
 export async function chunkedResumable(options: ChunkedTransferOptions): Promise<TransferState> {
-  const { signal, get, write, drop, onProgress } = options;
+  const { signal, head, whole, get, write, drop, onProgress } = options;
   const state = freshState();
   let chunk = minChunk;
+
+  const readWhole = async (onData: () => void) => {
+    try {
+      const written = await whole((received, total) => {
+        state.received = received;
+        if (total !== undefined && total > 0) state.total = total;
+        onData();
+        onProgress(progressOf(state));
+      });
+      Object.assign(state, { received: written, total: written });
+    } catch (error) {
+      // Nothing of a broken whole transfer is kept: the next try starts from the first byte.
+      Object.assign(state, freshState());
+      if (error instanceof DownloadStatusError && [502, 503, 504].includes(error.status))
+        throw new ConnectionBroken(error);
+      throw error;
+    }
+    onProgress(progressOf(state));
+  };
 
   const attempt = async (_: unknown, onData: () => void) => {
     // After a break the first request is small again: the link may have come back slower.
     chunk = minChunk;
+    if (state.received === 0) {
+      let answer: HeadAnswer;
+      try {
+        answer = await head();
+      } catch (error) {
+        throw new ConnectionBroken(error);
+      }
+      if (signal?.aborted) return;
+      if (!rangesOffered(state, answer)) return readWhole(onData);
+    }
     while (!isComplete(state)) {
       if (signal?.aborted) return;
       const asked = chunk;
@@ -70,7 +131,8 @@ export async function chunkedResumable(options: ChunkedTransferOptions): Promise
       let answer: ChunkAnswer;
       try {
         answer = await get({
-          ...continueHeaders(state, state.received + asked - 1),
+          // No If-Range: a changed file would come back whole, in memory. Its range says so instead.
+          ...continueHeaders(state, state.received + asked - 1, false),
           // Ranges count the bytes of the file itself, never of a compressed form of it.
           'Accept-Encoding': 'identity',
         });
@@ -78,7 +140,7 @@ export async function chunkedResumable(options: ChunkedTransferOptions): Promise
         throw new ConnectionBroken(error);
       }
       if (signal?.aborted) return;
-      const whole = answer.status === 200;
+      const sentWhole = answer.status === 200;
       const verdict = judgeAnswer(state, answer.status, answer.header);
       if (verdict.kind === 'refetch') {
         await drop();
@@ -91,7 +153,7 @@ export async function chunkedResumable(options: ChunkedTransferOptions): Promise
       await write(answer.base64, state.received === 0);
       state.received += bytes;
       // A service that ignores ranges sent the whole file; one that gives no total ends with a short chunk.
-      if (whole || (state.total === undefined && bytes < asked)) state.total = state.received;
+      if (sentWhole || (state.total === undefined && bytes < asked)) state.total = state.received;
       const seconds = Math.max(0.05, (Date.now() - started) / 1000);
       const paced = Math.round((bytes / seconds) * chunkSeconds);
       chunk = Math.min(largestChunk(state.total), Math.max(minChunk, paced));

@@ -20,6 +20,8 @@ const host = vi.hoisted(() => {
     etag: '"v1"' as string | undefined,
     lastModified: undefined as string | undefined,
     ranges: true,
+    /** Every answer is a range that starts one byte past the one asked for. */
+    badRanges: false,
     status: 200,
     /** Absolute byte offsets at which the connection breaks, once each. */
     cuts: [] as number[],
@@ -28,6 +30,8 @@ const host = vi.hoisted(() => {
     /** Called once a request is answered, with the bytes it carried. */
     onRequest: undefined as (() => void) | undefined,
     requests: [] as Array<Record<string, string>>,
+    /** HEAD requests, kept apart: they carry no byte of the file. */
+    heads: 0,
     /** Body bytes that crossed the wire, over all requests. */
     wire: 0,
     reset(size: number) {
@@ -36,11 +40,13 @@ const host = vi.hoisted(() => {
         etag: '"v1"',
         lastModified: undefined,
         ranges: true,
+        badRanges: false,
         status: 200,
         cuts: [],
         unreachable: 0,
         onRequest: undefined,
         requests: [],
+        heads: 0,
         wire: 0,
       });
     },
@@ -63,6 +69,20 @@ const host = vi.hoisted(() => {
       if (this.lastModified) validators['Last-Modified'] = this.lastModified;
       if (this.status !== 200)
         return { status: this.status, headers: {}, body: new Uint8Array(9), cut: undefined };
+      if (this.badRanges) {
+        const from = Number(/^bytes=(\d+)/.exec(h.range ?? '')?.[1] ?? 0) + 1;
+        const body = this.file.slice(from, from + 100);
+        return {
+          status: 206,
+          headers: {
+            'Content-Length': String(body.length),
+            'Content-Range': `bytes ${from}-${from + body.length - 1}/${size}`,
+            ...validators,
+          },
+          body,
+          cut: undefined,
+        };
+      }
       const m = /^bytes=(\d+)-(\d*)$/.exec(h.range ?? '');
       const fresh = !h['if-range'] || h['if-range'] === this.etag || h['if-range'] === this.lastModified;
       let start = 0;
@@ -88,12 +108,30 @@ const host = vi.hoisted(() => {
         headers: {
           'Content-Length': String(body.length),
           ...(status === 206 ? { 'Content-Range': `bytes ${start}-${end}/${size}` } : {}),
-          'Accept-Ranges': 'bytes',
+          ...(this.ranges ? { 'Accept-Ranges': 'bytes' } : {}),
           ...validators,
         },
         body,
         /** Bytes of the body that get through before the connection breaks. */
         cut: cutAt === undefined ? undefined : cutAt - start,
+      };
+    },
+    /** The answer to a HEAD request: the headers a GET of the whole file would have. */
+    head(): { status: number; headers: Record<string, string> } | undefined {
+      this.heads += 1;
+      if (this.unreachable > 0) {
+        this.unreachable -= 1;
+        return undefined;
+      }
+      if (this.status !== 200) return { status: this.status, headers: {} };
+      return {
+        status: 200,
+        headers: {
+          'Content-Length': String(this.file.length),
+          ...(this.ranges || this.badRanges ? { 'Accept-Ranges': 'bytes' } : {}),
+          ...(this.etag ? { ETag: this.etag } : {}),
+          ...(this.lastModified ? { 'Last-Modified': this.lastModified } : {}),
+        },
       };
     },
   };
@@ -102,6 +140,12 @@ const host = vi.hoisted(() => {
 // What the device holds: file system paths (native), saved names (web), what a viewer was handed.
 const device = vi.hoisted(() => ({
   files: new Map<string, Uint8Array>(),
+  /** Paths of files the app does not own (another app's, or an earlier install's): scoped storage. */
+  foreign: new Set<string>(),
+  /** The types some app on the phone opens. */
+  viewers: new Set(['application/pdf', 'video/webm']),
+  /** Native answers that did not fit in memory: the call never settles, as on the phone. */
+  outOfMemory: 0,
   saved: new Map<string, Uint8Array>(),
   opened: [] as Array<{ path: string; mimeType: string }>,
   networkListeners: new Set<(s: { connected: boolean }) => void>(),
@@ -111,20 +155,35 @@ const root = '/storage/emulated/0';
 const cacheRoot = '/data/user/0/ug.vorela.app/cache';
 
 // Stand-ins for the native layer, as it behaves on Android. The HTTP layer reads the whole answer before
-// it resolves (a connection that breaks mid-answer rejects and keeps nothing), cannot be called back,
-// resolves for every status, names headers as the service spelled them, and hands a binary body as
-// base64 broken into lines of 76. The file system decodes base64 strictly, refuses to move onto an
-// existing file and to delete a missing one.
+// it resolves (a connection that breaks mid-answer rejects and keeps nothing; an answer too large for
+// memory never settles), cannot be called back, resolves for every status, names headers as the service
+// spelled them, and hands a binary body as base64 broken into lines of 76. The transfer plugin streams
+// an answer to a file, reports progress to every listener, rejects an error status with its code and
+// `httpStatus`, and deletes its target when the transfer breaks. The file system decodes base64
+// strictly; its rename and copy replace a target the app owns and fail on one it does not; it refuses to
+// delete a missing file or one it does not own.
+const memoryBudget = 2 * 1024 * 1024;
 vi.mock('@capacitor/core', async (load) => {
   const real = await load<typeof import('@capacitor/core')>();
   const toBase64 = (b: Uint8Array) => host.toBase64(b).replace(/.{76}(?=.)/g, '$&\n');
   return {
     ...real,
     CapacitorHttp: {
+      request: async (o: { url: string; method: string }) => {
+        await Promise.resolve();
+        if (o.method !== 'HEAD') throw new Error('not used');
+        const a = host.head();
+        if (!a) throw new Error('Unable to resolve host');
+        return { status: a.status, headers: a.headers, data: '', url: o.url };
+      },
       get: async (o: { url: string; headers: Record<string, string>; responseType: string }) => {
         await Promise.resolve();
         const a = host.answer(o.headers);
         if (!a) throw new Error('Unable to resolve host');
+        if (a.body.length > memoryBudget) {
+          device.outOfMemory += 1;
+          return new Promise(() => undefined);
+        }
         const sent = a.cut ?? a.body.length;
         host.wire += sent;
         if (a.cut !== undefined) throw new Error('unexpected end of stream');
@@ -135,9 +194,58 @@ vi.mock('@capacitor/core', async (load) => {
     },
   };
 });
+vi.mock('@capacitor/file-transfer', () => {
+  type Progress = {
+    type: string;
+    url: string;
+    bytes: number;
+    contentLength: number;
+    lengthComputable: boolean;
+  };
+  const listeners = new Set<(p: Progress) => void>();
+  const reject = (code: string, message: string, data: Record<string, unknown> = {}) =>
+    Object.assign(new Error(message), { code, data: { code, message, ...data } });
+  return {
+    FileTransfer: {
+      addListener: async (_: string, l: (p: Progress) => void) => {
+        listeners.add(l);
+        return { remove: async () => void listeners.delete(l) };
+      },
+      downloadFile: async (o: { url: string; path: string; headers?: Record<string, string> }) => {
+        await Promise.resolve();
+        const a = host.answer(o.headers ?? {});
+        if (!a) throw reject('OS-PLUG-FLTR-0008', 'Failed to connect to server.');
+        if (a.status >= 400) {
+          host.wire += a.body.length;
+          throw reject('OS-PLUG-FLTR-0010', 'HTTP error', { httpStatus: a.status });
+        }
+        const length = Number(a.headers['Content-Length']);
+        const sent = a.cut ?? a.body.length;
+        for (let at = 0; at < sent;) {
+          const next = Math.min(sent, at + 64 * 1024);
+          host.wire += next - at;
+          at = next;
+          device.files.set(o.path, a.body.slice(0, at));
+          for (const l of listeners)
+            l({ type: 'download', url: o.url, bytes: at, contentLength: length, lengthComputable: true });
+          await Promise.resolve();
+        }
+        if (a.cut !== undefined) {
+          device.files.delete(o.path);
+          throw reject('OS-PLUG-FLTR-0011', 'The operation failed with an error - unexpected end of stream');
+        }
+        device.files.set(o.path, a.body.slice());
+        return { path: o.path };
+      },
+    },
+  };
+});
 vi.mock('@capacitor/filesystem', () => {
   const where = (o: { path: string; directory?: string }) =>
     `${o.directory === 'CACHE' ? cacheRoot : root}/${o.path}`;
+  const mayWrite = (path: string) => {
+    if (device.foreign.has(path)) throw new Error(`'${path}' is not writable`);
+  };
   const decode = (data: string) => {
     if (!/^[A-Za-z0-9+/]*={0,2}$/.test(data)) throw new Error('Invalid base64 data');
     return host.fromBase64(data);
@@ -155,9 +263,11 @@ vi.mock('@capacitor/filesystem', () => {
         for (const k of [...device.files.keys()]) if (k.startsWith(where(o) + '/')) device.files.delete(k);
       },
       writeFile: async (o: { path: string; directory?: string; data: string }) => {
+        mayWrite(where(o));
         device.files.set(where(o), decode(o.data));
       },
       appendFile: async (o: { path: string; directory?: string; data: string }) => {
+        mayWrite(where(o));
         const before = device.files.get(where(o)) ?? new Uint8Array(0);
         const add = decode(o.data);
         const next = new Uint8Array(before.length + add.length);
@@ -167,19 +277,34 @@ vi.mock('@capacitor/filesystem', () => {
       },
       copy: async (o: { from: string; to: string; directory?: string; toDirectory?: string }) => {
         const bytes = need(where({ path: o.from, directory: o.directory }));
-        device.files.set(where({ path: o.to, directory: o.toDirectory ?? o.directory }), bytes.slice());
+        const to = where({ path: o.to, directory: o.toDirectory ?? o.directory });
+        mayWrite(to);
+        device.files.set(to, bytes.slice());
       },
       rename: async (o: { from: string; to: string; directory?: string }) => {
         const bytes = need(where({ path: o.from, directory: o.directory }));
         const to = where({ path: o.to, directory: o.directory });
-        if (device.files.has(to)) throw new Error('Destination already exists');
+        // The library deletes the target first; one the app does not own stays, and the move fails.
+        mayWrite(to);
         device.files.delete(where({ path: o.from, directory: o.directory }));
         device.files.set(to, bytes);
       },
       deleteFile: async (o: { path: string; directory?: string }) => {
         need(where(o));
+        mayWrite(where(o));
         device.files.delete(where(o));
       },
+      readdir: async (o: { path: string; directory?: string }) => {
+        const dir = where(o) + '/';
+        const names = [...device.files.keys()]
+          .filter((k) => k.startsWith(dir) && !k.slice(dir.length).includes('/'))
+          .map((k) => k.slice(dir.length));
+        return { files: names.map((name) => ({ name, type: 'file', size: 0, uri: `file://${dir}${name}` })) };
+      },
+      stat: async (o: { path: string; directory?: string }) => ({
+        type: 'file',
+        size: need(where(o)).length,
+      }),
       getUri: async (o: { path: string; directory?: string }) => ({
         uri: 'file://' + where(o).split('/').map(encodeURIComponent).join('/'),
       }),
@@ -198,7 +323,8 @@ vi.mock('@capawesome-team/capacitor-file-opener', () => ({
   FileOpener: {
     openFile: async (o: { path: string; mimeType: string }) => {
       const path = decodeURIComponent(new URL(o.path).pathname);
-      if (!device.files.has(path)) throw new Error('File does not exist');
+      if (!device.files.has(path)) throw new Error('File does not exist.');
+      if (!device.viewers.has(o.mimeType)) throw new Error('File cannot be opened.');
       device.opened.push({ path, mimeType: o.mimeType });
     },
   },
@@ -243,6 +369,8 @@ const createObjectURL = URL.createObjectURL;
 beforeEach(() => {
   host.reset(1000);
   device.files.clear();
+  device.foreign.clear();
+  device.outOfMemory = 0;
   device.saved.clear();
   device.opened = [];
   vi.stubGlobal('fetch', vi.fn(webFetch));
@@ -366,6 +494,18 @@ describe.each(sides)('downloads contract (%s)', (side, downloads, saved) => {
     expect(leftovers()).toEqual([]);
   });
 
+  it('gives up on a service that keeps answering ranges that do not fit, after a few requests', async () => {
+    host.badRanges = true;
+    // Without a limit the download would ask again at once, for ever: the service ends that with a 404.
+    host.onRequest = () =>
+      void (host.requests.length > 20 && (host.badRanges = false) && (host.status = 404));
+    const done = downloads.download(url, pdf('a'), () => undefined);
+    await expect(done).rejects.toThrow();
+    await expect(done).rejects.not.toBeInstanceOf(DownloadStatusError);
+    expect(host.requests.length).toBeLessThanOrEqual(4);
+    expect(leftovers()).toEqual([]);
+  });
+
   it('starts over when the file changed between two tries, and saves the new one', async () => {
     host.reset(side === 'native' ? 400_000 : 1000);
     host.cuts = [host.file.length / 2];
@@ -414,6 +554,8 @@ describe.each(sides)('downloads contract (%s)', (side, downloads, saved) => {
   });
 
   it('once dismissed, rejects at once, asks for nothing more and removes the partial file', async () => {
+    // On the test clock: every wait the download could still be in runs out below.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
     host.reset(side === 'native' ? 400_000 : 1000);
     const earlierFile = host.make(5, 3);
     if (side === 'native') device.files.set(`${root}/Download/a.pdf`, earlierFile);
@@ -431,7 +573,8 @@ describe.each(sides)('downloads contract (%s)', (side, downloads, saved) => {
       { signal: abort.signal },
     );
     await expect(done).rejects.toMatchObject({ name: 'AbortError' });
-    await new Promise((r) => setTimeout(r, 20));
+    await vi.advanceTimersByTimeAsync(60_000);
+    vi.useRealTimers();
     expect(host.requests.length).toBe(dismissedAt);
     expect(host.wire).toBeLessThan(host.file.length / 2);
     expect(leftovers()).toEqual([]);
@@ -451,7 +594,7 @@ describe('native downloads', () => {
     expect(await nativeDownloads.downloadFolder()).toBe(`${root}/Download/`);
   });
 
-  it('asks for chunks of a bounded size, each with the tag it started from', async () => {
+  it('asks for chunks of a bounded size, without If-Range: a changed file must not come back whole', async () => {
     host.reset(3_000_000);
     await nativeDownloads.download(url, pdf('a'), () => undefined);
     const ranges = host.requests.map((r) =>
@@ -462,7 +605,65 @@ describe('native downloads', () => {
     );
     expect(ranges[0][0]).toBe(0);
     for (const [from, to] of ranges) expect(to - from + 1).toBeLessThanOrEqual(1024 * 1024);
-    expect(host.requests.slice(1).every((r) => r['if-range'] === '"v1"')).toBe(true);
+    expect(host.requests.some((r) => 'if-range' in r)).toBe(false);
     expect(host.requests.every((r) => r['accept-encoding'] === 'identity')).toBe(true);
+  });
+
+  it('streams a file whole to disk when the service offers no ranges, never as one answer in memory', async () => {
+    host.reset(3_000_000);
+    host.ranges = false;
+    const seen: DownloadProgress[] = [];
+    const file = await nativeDownloads.download(url, pdf('a'), (p) => seen.push(p));
+    expect(device.outOfMemory).toBe(0);
+    expect(hex(device.files.get(file.location))).toBe(hex(host.file));
+    expect(host.wire).toBe(host.file.length);
+    expect(seen.filter((p) => p.received > 0 && p.received < host.file.length).length).toBeGreaterThan(0);
+    expect(seen.every((p) => p.total === undefined || p.total === host.file.length)).toBe(true);
+    expect(seen.at(-1)).toEqual({ received: host.file.length, total: host.file.length });
+    expect(leftovers()).toEqual([]);
+  });
+
+  it('saves under the next free name when the title is taken by a file the app does not own', async () => {
+    const taken = [`${root}/Download/Notes.pdf`, `${root}/Download/Notes (1).pdf`];
+    for (const path of taken) {
+      device.files.set(path, new Uint8Array(2));
+      device.foreign.add(path);
+    }
+    const file = await nativeDownloads.download(url, pdf('Notes'), () => undefined);
+    expect(file).toMatchObject({ fileName: 'Notes (2).pdf', location: `${root}/Download/Notes (2).pdf` });
+    expect(hex(device.files.get(file.location))).toBe(hex(host.file));
+    // The refusals cost a rename each, not the file's data again.
+    expect(host.wire).toBe(host.file.length);
+    for (const path of taken) expect(device.files.get(path)).toHaveLength(2);
+    expect(leftovers()).toEqual([]);
+    // The next download of that title replaces the app's own copy under that name.
+    host.reset(600);
+    expect((await nativeDownloads.download(url, pdf('Notes'), () => undefined)).fileName).toBe(
+      'Notes (2).pdf',
+    );
+    expect(hex(device.files.get(file.location))).toBe(hex(host.file));
+  });
+
+  it('removes what a run that died left behind, in the cache and hidden in Download, once per run', async () => {
+    vi.resetModules();
+    const { nativeDownloads: freshRun } = await import('./native');
+    const left = [`${root}/Download/.Notes.pdf.3.part`, `${cacheRoot}/downloads/3-1767000000000.part`];
+    for (const path of left) device.files.set(path, new Uint8Array(4));
+    device.files.set(`${root}/Download/.hidden-by-user.pdf`, new Uint8Array(1));
+    await freshRun.download(url, pdf('a'), () => undefined);
+    expect([...device.files.keys()].sort()).toEqual([
+      `${root}/Download/.hidden-by-user.pdf`,
+      `${root}/Download/a.pdf`,
+    ]);
+  });
+
+  it.each([
+    ['a file deleted since', 'missing', () => device.files.delete(`${root}/Download/a.pdf`)],
+    ['a type no app opens', 'no-app', () => device.viewers.delete('application/pdf')],
+  ])('says why it cannot open %s', async (_, reason, set) => {
+    const file = await nativeDownloads.download(url, pdf('a'), () => undefined);
+    set();
+    await expect(nativeDownloads.open(file)).rejects.toMatchObject({ reason });
+    device.viewers.add('application/pdf');
   });
 });

@@ -54,10 +54,11 @@ function cut(stem: string, suffix: string): string {
 /**
  * A title the service sent and the file's suffix, made into one safe file name inside the download
  * folder. The title alone is cleaned and cut, so the suffix always survives; a title with nothing left
- * becomes a plain name.
+ * becomes a plain name. A `copy` number n > 0 gives the name the system's downloads give a second file
+ * of that name: "Title (n).pdf".
  */
-export function safeFileName(title: string, suffix: string): string {
-  const ending = cleanSuffix(suffix);
+export function safeFileName(title: string, suffix: string, copy = 0): string {
+  const ending = (copy > 0 ? ` (${copy})` : '') + cleanSuffix(suffix);
   // Trailing dots and blanks would run into the suffix or be dropped by the file system.
   let stem = cut(cleanTitle(title), ending).replace(/[. ]+$/, '');
   if (stem === '') stem = plainFileName;

@@ -1,20 +1,29 @@
 import { CapacitorHttp, type HttpResponse } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
+import { FileTransfer } from '@capacitor/file-transfer';
 import { FileOpener } from '@capawesome-team/capacitor-file-opener';
 import { Network } from '@capacitor/network';
 import { mimeTypeOf, safeFileName } from './file-name';
 import { chunkedResumable } from './chunked-transfer';
+import { ConnectionBroken } from './resume';
 import { abortError } from './resume';
-import type { Downloads } from './types';
+import { DownloadStatusError, OpenFileError, type Downloads } from './types';
 
 // The transfer plugin cannot carry a download across a break: it writes each answer over its target
 // (no appending), deletes the target when a transfer fails, and cannot be stopped. So the shell reads the
-// file in ranged chunks through the native HTTP layer and appends each to a partial file of its own.
+// file in ranged chunks through the native HTTP layer and appends each to a partial file of its own. That
+// layer holds each answer whole (and then as base64, twice its size): a service that does not offer
+// ranges would bring the whole file into memory at once, so such a file is streamed to the partial file
+// by the transfer plugin instead, starting over after a break.
 const folder = '/storage/emulated/0/Download/';
 /** Partial files live in the app's cache: out of the user's sight, and cleared by the system if we die. */
 const partialFolder = 'downloads';
 
 const timeoutMs = 15_000;
+
+// The opener's two refusals: the file is gone, or no activity takes its type.
+const openerMissing = 'File does not exist.';
+const openerNoApp = 'File cannot be opened.';
 
 /**
  * The plain device path of a `file://` address. The file system hands out encoded addresses (a blank is
@@ -48,10 +57,24 @@ function removeQuietly(path: string, where = cache): Promise<void> {
   return Filesystem.deleteFile({ path, ...where }).catch(() => undefined);
 }
 
+/** The hidden name a finished file is staged under beside its final name, for the last step's rename. */
+const stagedName = (name: string, id: number) => `.${name}.${id}.part`;
+const staged = /^\..+\.\d+\.part$/;
+
+/** Staged files in Download that a run which died between its copy and its rename left behind. */
+async function sweepStaged(): Promise<void> {
+  const { files } = await Filesystem.readdir({ path: 'Download', ...external });
+  for (const f of files)
+    if (f.type === 'file' && staged.test(f.name)) await removeQuietly(`Download/${f.name}`, external);
+}
+
 // Partial files a previous run left behind go once, before the first download of this run.
 let sweep: Promise<void> | undefined;
 function sweepLeftovers(): Promise<void> {
-  sweep ??= Filesystem.rmdir({ path: partialFolder, ...cache, recursive: true }).catch(() => undefined);
+  sweep ??= Promise.all([
+    Filesystem.rmdir({ path: partialFolder, ...cache, recursive: true }).catch(() => undefined),
+    sweepStaged().catch(() => undefined),
+  ]).then(() => undefined);
   return sweep;
 }
 
@@ -73,35 +96,77 @@ async function connectionBack(signal: AbortSignal): Promise<void> {
   }
 }
 
-/** Moves the complete partial file to its name in Download, replacing an earlier copy only now. */
-async function publish(partial: string, relative: string, id: number): Promise<void> {
-  const dot = relative.lastIndexOf('/');
-  // Beside the final name, hidden, so the last step is a rename within one folder.
-  const staged = `${relative.slice(0, dot)}/.${relative.slice(dot + 1)}.${id}.part`;
-  await Filesystem.mkdir({ path: relative.slice(0, dot), ...external, recursive: true }).catch(
-    () => undefined,
-  );
-  await Filesystem.copy({ from: partial, ...cache, to: staged, toDirectory: Directory.ExternalStorage });
-  try {
-    await Filesystem.rename({ from: staged, to: relative, ...external });
-  } catch {
-    // The file system may refuse to move onto an existing file: the earlier copy goes only now.
-    await removeQuietly(relative, external);
-    await Filesystem.rename({ from: staged, to: relative, ...external }).catch(async (error: unknown) => {
-      await removeQuietly(staged, external);
-      throw error;
-    });
+/** How many names "Title (n).pdf" are tried after the title's own before giving up. */
+const maxCopyNumber = 50;
+
+/**
+ * Moves the complete partial file into Download under the first name the app may write: the title's own
+ * (replacing an earlier copy of ours only now), else "Title (1).pdf", "Title (2).pdf"... as the system's
+ * downloads name a second file. A name another app saved, or an earlier install of this one, cannot be
+ * replaced under scoped storage; its refusal costs a rename, never the file's data again. Returns the name.
+ */
+async function publish(partial: string, title: string, suffix: string, id: number): Promise<string> {
+  const stagedPath = `Download/${stagedName(safeFileName(title, suffix), id)}`;
+  await Filesystem.mkdir({ path: 'Download', ...external, recursive: true }).catch(() => undefined);
+  await Filesystem.copy({ from: partial, ...cache, to: stagedPath, toDirectory: Directory.ExternalStorage });
+  let refusal: unknown;
+  for (let copy = 0; copy <= maxCopyNumber; copy++) {
+    const name = safeFileName(title, suffix, copy);
+    try {
+      await Filesystem.rename({ from: stagedPath, to: `Download/${name}`, ...external });
+    } catch (error) {
+      refusal = error;
+      continue;
+    }
+    // Neither a copy nor a rename tells the media index; a write does, and an empty one changes nothing.
+    await Filesystem.appendFile({ path: `Download/${name}`, ...external, data: '' }).catch(() => undefined);
+    return name;
   }
-  // Neither a copy nor a rename tells the media index; a write does, and an empty one changes nothing.
-  await Filesystem.appendFile({ path: relative, ...external, data: '' }).catch(() => undefined);
+  await removeQuietly(stagedPath, external);
+  throw refusal;
+}
+
+/** The transfer plugin's codes for a connection that failed or broke (its other codes are errors). */
+const transferBreaks = new Set(['OS-PLUG-FLTR-0008', 'OS-PLUG-FLTR-0011']);
+
+/** Streams `url` whole into the cache file `partial`, natively; see `ChunkedTransferOptions.whole`. */
+async function streamWhole(
+  url: string,
+  partial: string,
+  onBytes: (received: number, total?: number) => void,
+): Promise<number> {
+  await Filesystem.mkdir({ path: partialFolder, ...cache, recursive: true }).catch(() => undefined);
+  const path = plainPath((await Filesystem.getUri({ path: partial, ...cache })).uri);
+  const listener = await FileTransfer.addListener('progress', (p) => {
+    if (p.type === 'download' && p.url === url)
+      onBytes(p.bytes, p.lengthComputable && p.contentLength > 0 ? p.contentLength : undefined);
+  });
+  try {
+    await FileTransfer.downloadFile({
+      url,
+      path,
+      progress: true,
+      // The bytes of the file itself: a compressed body would be saved as it came.
+      headers: { 'Accept-Encoding': 'identity' },
+      connectTimeout: timeoutMs,
+      readTimeout: timeoutMs,
+    });
+  } catch (error) {
+    const { code, data } = error as { code?: string; data?: { httpStatus?: number } };
+    const status = data?.httpStatus;
+    if (typeof status === 'number' && status >= 400) throw new DownloadStatusError(status);
+    if (code && transferBreaks.has(code)) throw new ConnectionBroken(error);
+    throw error;
+  } finally {
+    await listener.remove();
+  }
+  return (await Filesystem.stat({ path: partial, ...cache })).size;
 }
 
 export const nativeDownloads: Downloads = {
   async download(url, { title, suffix }, onProgress, options = {}) {
     const { signal } = options;
     if (signal?.aborted) throw abortError();
-    const name = safeFileName(title, suffix);
-    const relative = `Download/${name}`;
     const id = ++transfers;
     const partial = `${partialFolder}/${id}-${Date.now()}.part`;
     const work = (async () => {
@@ -110,6 +175,17 @@ export const nativeDownloads: Downloads = {
         ...options,
         connectionBack,
         onProgress,
+        head: async () => {
+          const answer = await CapacitorHttp.request({
+            url,
+            method: 'HEAD',
+            headers: { 'Accept-Encoding': 'identity' },
+            connectTimeout: timeoutMs,
+            readTimeout: timeoutMs,
+          });
+          return { status: answer.status, header: headerOf(answer.headers) };
+        },
+        whole: (onBytes) => streamWhole(url, partial, onBytes),
         get: async (headers) => {
           const answer = await CapacitorHttp.get({
             url,
@@ -132,7 +208,7 @@ export const nativeDownloads: Downloads = {
       });
       // Dismissed on the last chunk: the earlier copy stays as it was.
       if (signal?.aborted) throw abortError();
-      await publish(partial, relative, id);
+      return publish(partial, title, suffix, id);
     })();
     // The chunk in flight cannot be called back: a dismissal answers at once, and the partial file goes
     // once that chunk has settled.
@@ -140,19 +216,28 @@ export const nativeDownloads: Downloads = {
       if (signal) signal.addEventListener('abort', () => reject(abortError()), { once: true });
     });
     dismissed.catch(() => undefined);
+    let name: string;
     try {
-      await Promise.race([work, dismissed]);
+      name = await Promise.race([work, dismissed]);
     } catch (error) {
       void work.catch(() => undefined).finally(() => removeQuietly(partial));
       throw error;
     }
     await removeQuietly(partial);
-    const { uri } = await Filesystem.getUri({ path: relative, ...external });
+    const { uri } = await Filesystem.getUri({ path: `Download/${name}`, ...external });
     const location = plainPath(uri);
     return { location, fileName: name, mimeType: mimeTypeOf(name) };
   },
   async open(file) {
-    await FileOpener.openFile({ path: fileAddress(file.location), mimeType: file.mimeType });
+    try {
+      await FileOpener.openFile({ path: fileAddress(file.location), mimeType: file.mimeType });
+    } catch (error) {
+      // The opener says which by its message alone.
+      const message = error instanceof Error ? error.message : String(error);
+      if (message === openerMissing) throw new OpenFileError('missing');
+      if (message === openerNoApp) throw new OpenFileError('no-app');
+      throw error;
+    }
   },
   async downloadFolder() {
     return folder;

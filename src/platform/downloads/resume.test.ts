@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { ConnectionBroken, continueHeaders, judgeAnswer, type TransferState } from './resume';
+import { describe, expect, it, vi } from 'vitest';
+import { ConnectionBroken, continueHeaders, judgeAnswer, runResumable, type TransferState } from './resume';
 import { DownloadStatusError } from './types';
 
 const held = (s: Partial<TransferState> = {}): TransferState => ({
@@ -139,5 +139,46 @@ describe('judging an answer', () => {
     const state = held();
     expect(() => judgeAnswer(state, status, () => null)).toThrow(ConnectionBroken);
     expect(state.received).toBe(300);
+  });
+});
+
+describe('waiting between tries', () => {
+  /** Runs tries that each break, moving the transfer on only where `moves` says; returns the waits seen. */
+  async function waitsOf(moves: boolean[]): Promise<number[]> {
+    vi.useFakeTimers();
+    try {
+      const state: TransferState = { received: 0, total: 10 };
+      const tried: number[] = [];
+      let n = 0;
+      const done = runResumable(
+        state,
+        async (_, onData) => {
+          tried.push(Date.now());
+          if (n >= moves.length) {
+            state.received = 10;
+            return;
+          }
+          if (moves[n++]) {
+            state.received += 1;
+            onData();
+          }
+          throw new ConnectionBroken();
+        },
+        { maxWaitMs: 8_000 },
+      );
+      await vi.runAllTimersAsync();
+      await done;
+      return tried.slice(1).map((t, i) => t - tried[i]);
+    } finally {
+      vi.useRealTimers();
+    }
+  }
+
+  it('doubles the wait while tries bring nothing, up to its longest', async () => {
+    expect(await waitsOf([false, false, false, false])).toEqual([2_000, 4_000, 8_000, 8_000]);
+  });
+
+  it('starts the back-off again after a try that moved the transfer on', async () => {
+    expect(await waitsOf([false, false, false, true, false])).toEqual([2_000, 4_000, 8_000, 1_000, 2_000]);
   });
 });

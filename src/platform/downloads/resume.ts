@@ -24,21 +24,22 @@ export function progressOf(state: TransferState): DownloadProgress {
 /**
  * The headers that ask for the rest of the file: `Range` from the first byte not yet held, and `If-Range`
  * so a changed file comes back whole instead of as a tail glued onto old bytes. A weak tag cannot
- * validate a range, so the date serves then.
+ * validate a range, so the date serves then. Without `ifRange` a changed file still answers with a range,
+ * which `judgeAnswer` tells from its validators: for a reader that must never meet a whole file.
  */
-export function continueHeaders(state: TransferState, end?: number): Record<string, string> {
+export function continueHeaders(state: TransferState, end?: number, ifRange = true): Record<string, string> {
   if (state.received === 0 && end === undefined) return {};
   const headers: Record<string, string> = {
     Range: `bytes=${state.received}-${end === undefined ? '' : end}`,
   };
-  if (state.received > 0) {
+  if (state.received > 0 && ifRange) {
     const validator = state.etag ?? state.lastModified;
     if (validator) headers['If-Range'] = validator;
   }
   return headers;
 }
 
-type HeaderOf = (name: string) => string | null | undefined;
+export type HeaderOf = (name: string) => string | null | undefined;
 
 /** What to do with an answer to a request made with `continueHeaders`. */
 export type Verdict =
@@ -62,7 +63,7 @@ export function bodyLength(header: HeaderOf): number | undefined {
   return Number.isFinite(length) && length > 0 ? length : undefined;
 }
 
-function validators(header: HeaderOf): Pick<TransferState, 'etag' | 'lastModified'> {
+export function validators(header: HeaderOf): Pick<TransferState, 'etag' | 'lastModified'> {
   const etag = header('etag') ?? undefined;
   return {
     etag: etag && !etag.startsWith('W/') ? etag : undefined,
@@ -197,13 +198,14 @@ export async function runResumable(
   let tries = 0;
   let askedAgain = 0;
   let interrupted = false;
+  let flowed = false;
   // The dialog says the transfer goes on once bytes flow again, not when a try merely starts.
   const onData = () => {
+    flowed = true;
     if (interrupted) onInterrupted?.((interrupted = false));
   };
   for (;;) {
     if (signal?.aborted) throw abortError();
-    const before = state.received;
     try {
       await attempt(state, onData);
       if (signal?.aborted) throw abortError();
@@ -215,7 +217,8 @@ export async function runResumable(
       if (!(error instanceof ConnectionBroken)) throw error;
     }
     // A try that moved the transfer on starts the back-off again.
-    tries = state.received > before ? 0 : tries + 1;
+    tries = flowed ? 0 : tries + 1;
+    flowed = false;
     if (!interrupted) onInterrupted?.((interrupted = true));
     await waitToContinue(tries, options);
   }

@@ -39,6 +39,19 @@ export class DownloadStatusError extends Error {
   }
 }
 
+/** Why a downloaded file could not be handed to a viewer. */
+export type OpenFailure =
+  /** The file is not there any more (deleted or moved since the download). */
+  | 'missing'
+  /** No app on the phone opens a file of its type. */
+  | 'no-app';
+
+export class OpenFileError extends Error {
+  constructor(readonly reason: OpenFailure) {
+    super(reason === 'missing' ? 'The file does not exist any more' : 'No app opens the file');
+  }
+}
+
 export interface Downloads {
   /** Downloads `url` into the Download folder under `name`, reporting progress as bytes arrive. */
   download(
@@ -47,7 +60,7 @@ export interface Downloads {
     onProgress: (p: DownloadProgress) => void,
     options?: DownloadOptions,
   ): Promise<DownloadedFile>;
-  /** Hands a downloaded file to the system's viewer. */
+  /** Hands a downloaded file to the system's viewer; rejects with `OpenFileError` when it cannot. */
   open(file: DownloadedFile): Promise<void>;
   /** The folder that downloads go to, for the debug line. */
   downloadFolder(): Promise<string>;

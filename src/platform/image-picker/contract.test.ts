@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ImagePicker } from './types';
+import { PictureNotReadError, type ImagePicker } from './types';
 
 // What the user does in the picker, shared by both stand-ins: choose this picture, or close it.
 const user = vi.hoisted(() => ({
@@ -83,6 +83,21 @@ describe('image picker implementations', () => {
       'https://localhost/_capacitor_file_/data/user/0/ug.vorela.app/cache/IMG_20261221.jpg',
     );
   });
+
+  it.each([
+    [
+      'an error status of the shell',
+      () => ({ ok: false, status: 404, blob: async () => new Blob(['Not found']) }),
+    ],
+    ['a failed read', () => Promise.reject(new TypeError('Failed to fetch'))],
+  ])(
+    'native: a picked file the shell cannot read says so, not that the picture is unreadable (%s)',
+    async (_, answer) => {
+      user.choice = { name: 'IMG_1.jpg', bytes: 'x' };
+      vi.mocked(fetch).mockImplementationOnce(answer as never);
+      await expect(nativeImagePicker.pickFromGallery()).rejects.toBeInstanceOf(PictureNotReadError);
+    },
+  );
 
   it('web: offers pictures only and leaves no chooser behind', async () => {
     let accept = '';

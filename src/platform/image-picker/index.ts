@@ -4,7 +4,7 @@ import type { ImagePicker } from './types';
 import { webImagePicker } from './web';
 
 export type { ImagePicker, PickedImage } from './types';
-export { UnreadablePictureError } from './types';
+export { PictureNotReadError, UnreadablePictureError } from './types';
 export type { PictureProblem } from './picture-problem';
 
 const picker: ImagePicker = isNative()

@@ -1,5 +1,5 @@
 import { Camera, MediaTypeSelection } from '@capacitor/camera';
-import type { ImagePicker } from './types';
+import { PictureNotReadError, type ImagePicker } from './types';
 
 /**
  * The system photo picker (no storage permission needed); a cancelled pick resolves undefined. Its
@@ -23,7 +23,17 @@ export const nativeImagePicker: ImagePicker = {
     if (!address) return undefined;
     // webPath is the copy the picker made in the app's cache, served to the web view by the shell; uri is
     // that copy's plain file path, the name the picture is sent under.
-    const blob = await (await fetch(address)).blob();
+    // The shell's local server answers an error status for a file it cannot open: no picture to decode.
+    let response: Response;
+    try {
+      response = await fetch(address);
+    } catch {
+      throw new PictureNotReadError();
+    }
+    if (!response.ok) throw new PictureNotReadError(response.status);
+    const blob = await response.blob().catch(() => {
+      throw new PictureNotReadError();
+    });
     return { blob, fileName: result.uri ?? address, previewUrl: address };
   },
 };

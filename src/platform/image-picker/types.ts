@@ -19,3 +19,11 @@ export class UnreadablePictureError extends Error {
     this.name = 'UnreadablePictureError';
   }
 }
+
+/** The shell could not read the picked file (a gallery path it has no permission for, a file gone). */
+export class PictureNotReadError extends Error {
+  constructor(readonly status?: number) {
+    super(status === undefined ? 'the picked file could not be read' : `the picked file answered ${status}`);
+    this.name = 'PictureNotReadError';
+  }
+}

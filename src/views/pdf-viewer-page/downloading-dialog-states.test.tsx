@@ -10,35 +10,41 @@ const drive = vi.hoisted(() => ({
   progress: (_: DownloadProgress) => undefined as void,
   options: {} as DownloadOptions,
   finish: (_: DownloadedFile) => undefined as void,
-  openFails: false,
+  openFails: undefined as 'missing' | 'no-app' | 'other' | undefined,
   retries: 0,
 }));
-vi.mock('../../platform/downloads', () => ({
-  downloads: {
-    download: (
-      _url: string,
-      _name: unknown,
-      onProgress: (p: DownloadProgress) => void,
-      options: DownloadOptions,
-    ) =>
-      new Promise<DownloadedFile>((resolve) => {
-        drive.progress = onProgress;
-        drive.options = options;
-        drive.finish = resolve;
-        options.retry?.addEventListener('retry', () => (drive.retries += 1));
-      }),
-    open: async () => {
-      if (drive.openFails) throw new Error('No app can open it');
+vi.mock('../../platform/downloads', async () => {
+  const { OpenFileError } = await import('../../platform/downloads/types');
+  return {
+    OpenFileError,
+    downloads: {
+      download: (
+        _url: string,
+        _name: unknown,
+        onProgress: (p: DownloadProgress) => void,
+        options: DownloadOptions,
+      ) =>
+        new Promise<DownloadedFile>((resolve) => {
+          drive.progress = onProgress;
+          drive.options = options;
+          drive.finish = resolve;
+          options.retry?.addEventListener('retry', () => (drive.retries += 1));
+        }),
+      open: async () => {
+        if (drive.openFails === 'other') throw new Error('Unable to open');
+        if (drive.openFails) throw new OpenFileError(drive.openFails);
+      },
+      downloadFolder: async () => 'Download',
     },
-    downloadFolder: async () => 'Download',
-  },
-}));
+  };
+});
 
-const { connectionLostText, openFailedText, showDownloadingDialog } = await import('./downloading-dialog');
+const { connectionLostText, fileMissingText, openErrorText, openFailedText, showDownloadingDialog } =
+  await import('./downloading-dialog');
 
 afterEach(() => {
   act(() => DialogLayer.reset());
-  Object.assign(drive, { openFails: false, retries: 0 });
+  Object.assign(drive, { openFails: undefined, retries: 0 });
 });
 
 const status = () => screen.getByRole('status', { name: 'Downloading' });
@@ -67,15 +73,19 @@ describe('the downloading dialog', () => {
     expect(screen.getByText('Download Completed!')).toBeVisible();
   });
 
-  it('shows a file that cannot be opened instead of passing over it', async () => {
-    drive.openFails = true;
+  it.each([
+    ['no app opens it', 'no-app', openFailedText],
+    ['it was deleted since', 'missing', fileMissingText],
+    ['the opener failed otherwise', 'other', openErrorText],
+  ] as const)('says why a file cannot be opened: %s', async (_, failure, text) => {
+    drive.openFails = failure;
     render(<DialogHost />);
     act(() => showDownloadingDialog('http://h/a.mkv', 'Lesson', 'Download', '.mkv'));
     await act(async () =>
       drive.finish({ location: 'x', fileName: 'Lesson.mkv', mimeType: 'video/x-matroska' }),
     );
     await userEvent.click(screen.getByRole('button', { name: 'Open' }));
-    expect(await screen.findByText(openFailedText)).toBeVisible();
+    expect(await screen.findByText(text)).toBeVisible();
     expect(screen.getByText('Download Completed!')).toBeVisible();
   });
 

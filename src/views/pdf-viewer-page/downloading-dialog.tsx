@@ -9,7 +9,12 @@ import Typography from '@mui/material/Typography';
 import { kPrimaryColor, kPrimaryDarkColor } from '../../app/theme';
 import { DialogHelper } from '../../helper/dialog-helper';
 import { observableValue, type ObservableValue } from '../../helper/observable-value';
-import { downloads, type DownloadedFile, type DownloadProgress } from '../../platform/downloads';
+import {
+  downloads,
+  OpenFileError,
+  type DownloadedFile,
+  type DownloadProgress,
+} from '../../platform/downloads';
 import { permissions } from '../../platform/permissions';
 import { isNative, platformName } from '../../platform/runtime';
 
@@ -31,6 +36,8 @@ export function downloadingText(progress: DownloadProgress | undefined): string 
 
 export const connectionLostText = 'Connection lost. The download will go on from where it stopped.';
 export const openFailedText = 'This file could not be opened: no app on this phone opens it.';
+export const fileMissingText = 'This file is no longer on this phone. Download it again to open it.';
+export const openErrorText = 'This file could not be opened. Please try again.';
 
 interface DownloadingState {
   progress?: DownloadProgress;
@@ -78,7 +85,12 @@ function Downloading({ store, retry }: { store: ObservableValue<DownloadingState
 }
 
 function openFile(file: DownloadedFile): void {
-  downloads.open(file).catch(() => DialogHelper.showNotice(openFailedText, 4000));
+  downloads.open(file).catch((error: unknown) => {
+    const reason = error instanceof OpenFileError ? error.reason : undefined;
+    const text =
+      reason === 'missing' ? fileMissingText : reason === 'no-app' ? openFailedText : openErrorText;
+    DialogHelper.showNotice(text, 4000);
+  });
 }
 
 function showCompleted(file: DownloadedFile): void {

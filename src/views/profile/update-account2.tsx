@@ -8,7 +8,12 @@ import { SignUpController } from '../../controller/sign-up-controller';
 import { DialogHelper } from '../../helper/dialog-helper';
 import { updateMessage } from '../../models/members-data';
 import { tryParseJson } from '../../models/json';
-import { imagePicker, UnreadablePictureError, type PictureProblem } from '../../platform/image-picker';
+import {
+  imagePicker,
+  PictureNotReadError,
+  UnreadablePictureError,
+  type PictureProblem,
+} from '../../platform/image-picker';
 import { writeUserValue } from '../../services/user-store';
 import { imageUrl, photoUploadLimitBytes } from '../../utils/constants';
 import { FormError } from '../../utils/components/form-error';
@@ -38,6 +43,8 @@ export const photoUnreadable: Record<PictureProblem, string> = {
   'not-a-picture': 'This file is not a picture. Please choose a JPEG or PNG picture.',
   damaged: 'This picture is damaged and cannot be opened. Please choose another picture.',
 };
+const photoNotRead =
+  'This picture could not be read from your phone. Please choose it again or pick another.';
 
 export interface UpdateAccount2Props {
   email: string;
@@ -145,6 +152,7 @@ function UpdateAccountForm(props: UpdateAccount2Props) {
     } catch (error) {
       if (error instanceof UnreadablePictureError)
         DialogHelper.showErroDialog(photoUnreadable[error.problem]);
+      if (error instanceof PictureNotReadError) DialogHelper.showErroDialog(photoNotRead);
       return;
     }
     if (!picked) return;
