@@ -187,6 +187,8 @@ describe.each([
     const held = await store.getHold('7');
     expect(held?.items.map((i) => i.productId).sort()).toEqual(['12', '13']);
     expect(held?.items[0]).toMatchObject({ shopType: 2 });
+    expect(await store.holdByKey('K1')).toMatchObject({ user: '7', key: 'K1' });
+    expect(await store.holdByKey('K2')).toBeUndefined();
   });
 
   it.skipIf(!available)(

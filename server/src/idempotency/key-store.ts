@@ -86,6 +86,8 @@ export interface KeyStore {
   takeHold(user: string, key: string, now: number, until: number, item?: HeldItem): Promise<HoldTake>;
   /** The user's hold, alive or not. */
   getHold(user: string): Promise<Hold | undefined>;
+  /** The hold `key` has, whoever's it is. */
+  holdByKey(key: string): Promise<Hold | undefined>;
   /**
    * Starts ending the user's hold by `key` without an order: marks it ending until `endingUntil` and
    * returns it, or undefined when `key` does not hold it (or another server is already ending it).

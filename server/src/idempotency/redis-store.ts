@@ -38,9 +38,10 @@ const scripts = {
       redis.call('SREM', KEYS[2], ARGV[1])
       return 1`,
   },
-  // KEYS: hold, its items, the holds' deadlines. ARGV: key, now, until, user, [item field, item json]
+  // KEYS: hold, its items, the holds' deadlines, the key's pointer to its user.
+  // ARGV: key, now, until, user, [item field, item json]
   takeHold: {
-    keys: 3,
+    keys: 4,
     lua: `
       local h = redis.call('HMGET', KEYS[1], 'key', 'until', 'endingUntil')
       local holder, untl, ending = h[1], h[2], h[3]
@@ -53,6 +54,7 @@ const scripts = {
       if not holder then redis.call('DEL', KEYS[2]) end
       redis.call('HSET', KEYS[1], 'key', ARGV[1], 'until', ARGV[3])
       redis.call('ZADD', KEYS[3], ARGV[3], ARGV[4])
+      redis.call('SET', KEYS[4], ARGV[4])
       if ARGV[5] then redis.call('HSET', KEYS[2], ARGV[5], ARGV[6]) end
       return 'taken'`,
   },
@@ -67,12 +69,12 @@ const scripts = {
       redis.call('ZADD', KEYS[3], ARGV[3], ARGV[4])
       return 1`,
   },
-  // KEYS: hold, items, deadlines. ARGV: key, user
+  // KEYS: hold, items, deadlines, the key's pointer. ARGV: key, user
   dropHold: {
-    keys: 3,
+    keys: 4,
     lua: `
       if redis.call('HGET', KEYS[1], 'key') ~= ARGV[1] then return 0 end
-      redis.call('DEL', KEYS[1], KEYS[2])
+      redis.call('DEL', KEYS[1], KEYS[2], KEYS[4])
       redis.call('ZREM', KEYS[3], ARGV[2])
       return 1`,
   },
@@ -141,6 +143,7 @@ export function openRedisKeyStore(url: string, options: RedisStoreOptions): KeyS
   const holdName = (user: string) => `${prefix}hold:${user}`;
   const itemsName = (user: string) => `${prefix}hold-items:${user}`;
   const deadlines = `${prefix}hold-deadlines`;
+  const pointerName = (key: string) => `${prefix}hold-key:${key}`;
 
   const get = async (key: string, now: number) => {
     const f = await redis.hgetall(keyName(key));
@@ -207,6 +210,7 @@ export function openRedisKeyStore(url: string, options: RedisStoreOptions): KeyS
         holdName(user),
         itemsName(user),
         deadlines,
+        pointerName(key),
         key,
         now,
         until,
@@ -220,6 +224,11 @@ export function openRedisKeyStore(url: string, options: RedisStoreOptions): KeyS
       return { kind: result === 'busy' ? 'busy' : 'expired', hold };
     },
     getHold,
+    async holdByKey(key) {
+      const user = await redis.get(pointerName(key));
+      const hold = user === null ? undefined : await getHold(user);
+      return hold?.key === key ? hold : undefined;
+    },
     async beginEnd(user, key, now, endingUntil) {
       const began = await run.beginEnd(
         holdName(user),
@@ -233,7 +242,9 @@ export function openRedisKeyStore(url: string, options: RedisStoreOptions): KeyS
       return began === 1 ? getHold(user) : undefined;
     },
     async dropHold(user, key) {
-      return (await run.dropHold(holdName(user), itemsName(user), deadlines, key, user)) === 1;
+      return (
+        (await run.dropHold(holdName(user), itemsName(user), deadlines, pointerName(key), key, user)) === 1
+      );
     },
     async expiredHolds(now) {
       const users = await redis.zrangebyscore(deadlines, '-inf', now);

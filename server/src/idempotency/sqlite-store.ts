@@ -87,6 +87,7 @@ export function openSqliteKeyStore(dataDir: string): KeyStore {
     CREATE TABLE IF NOT EXISTS checkout_holds (
       user TEXT PRIMARY KEY, key TEXT NOT NULL, until INTEGER NOT NULL, ending_until INTEGER,
       items TEXT NOT NULL);
+    CREATE INDEX IF NOT EXISTS checkout_holds_key ON checkout_holds (key);
   `);
 
   const select = db.prepare<[string, number], KeyRow>(
@@ -109,6 +110,7 @@ export function openSqliteKeyStore(dataDir: string): KeyStore {
     `INSERT OR REPLACE INTO checkout_holds (user, key, until, ending_until, items)
      VALUES (@user, @key, @until, @endingUntil, @items)`,
   );
+  const selectHoldByKey = db.prepare<[string], HoldRow>('SELECT * FROM checkout_holds WHERE key = ?');
   const deleteHold = db.prepare('DELETE FROM checkout_holds WHERE user = ? AND key = ?');
   const expired = db.prepare<[number, number], HoldRow>(
     `SELECT * FROM checkout_holds WHERE (ending_until IS NULL AND until <= ?) OR ending_until <= ?`,
@@ -203,6 +205,10 @@ export function openSqliteKeyStore(dataDir: string): KeyStore {
     takeHold: async (user, key, now, until, item) => takeHold.immediate(user, key, now, until, item),
     getHold: async (user) => {
       const row = selectHold.get(user);
+      return row && holdOf(row);
+    },
+    holdByKey: async (key) => {
+      const row = selectHoldByKey.get(key);
       return row && holdOf(row);
     },
     beginEnd: async (user, key, now, endingUntil) => beginEnd.immediate(user, key, now, endingUntil),
