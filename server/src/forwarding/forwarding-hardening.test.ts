@@ -458,7 +458,7 @@ describe('the log', () => {
     // The secret reached the upstream as sent; only the log lost it.
     expect(seen).toHaveLength(spellings.length);
     expect(seen.every((s) => s.url.endsWith(secret))).toBe(true);
-    expect(log()).toContain('fetching from remote server');
+    expect(log()).toContain('incoming request');
     expect(log()).toContain('[redacted]');
     for (const line of log().trim().split('\n')) expect(line).not.toContain(secret);
     await logged.app.close();

@@ -1,42 +1,34 @@
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
-import replyFrom from '@fastify/reply-from';
 import { apiRootPath, type ServiceConfig } from '../config';
+import fs from 'node:fs';
+import type net from 'node:net';
 import path from 'node:path';
 import { registerAppFiles } from '../lib/app-files';
 import { pictureCacheBytes, registerPictureResize, servicePictures } from '../lib/picture-resize';
 import { registerHealth } from '../lib/health';
 import { redactedLogger } from '../lib/redact';
+import { trustedProxies } from '../lib/request';
 import { registerSecurityHeaders } from '../lib/security-headers';
-import { markNoAnswer, type IdempotencyOptions } from '../idempotency/plugin';
+import { type IdempotencyOptions } from '../idempotency/plugin';
 import { registerIdempotency } from '../idempotency/register';
-import { answerHeaders, requestHeaders } from './headers';
-import { forwardingLimits, serverOptions, type ForwardingLimits } from './limits';
+import { AnswerBudget } from './answer-buffer';
+import { guardConnections } from './connections';
+import { forward, type Forwarding } from './forward';
+import { forwardingLimits, openFileLimit, serverOptions, type ForwardingLimits } from './limits';
 import { checkTarget } from './target';
-import { probeUpstream, upstreamPoolOptions, upstreamTrust } from './upstream';
+import { UpstreamSlots, upstreamPool, upstreamProbe, upstreamTrust } from './upstream';
 
 /** Address prefixes of the service that the app reaches: the script paths, pictures and files, admin files. */
 export const forwardedPrefixes = [apiRootPath + '/', '/Vorela/', '/admin/'];
 
 const healthTimeoutMs = 3_000;
 
-/** A short, plain answer the app's error handling shows as a failed request; the cause stays in our log. */
-function upstreamFailed(
-  reply: {
-    code(status: number): { type(t: string): { header(k: string, v: string): { send(b: string): unknown } } };
-  },
-  error: Error & { statusCode?: number },
-): void {
-  const timedOut = error.statusCode === 504;
-  reply
-    .code(timedOut ? 504 : 502)
-    .type('text/plain; charset=utf-8')
-    .header('Cache-Control', 'no-store')
-    .send(
-      timedOut
-        ? 'The service took too long to answer. Try again.'
-        : 'The service cannot be reached right now. Try again.',
-    );
-}
+const refusedMethods = new Set(['TRACE', 'TRACK', 'CONNECT']);
+const allowed = 'GET, HEAD, POST, PUT, PATCH, DELETE, OPTIONS';
+const methodNotAllowed =
+  'HTTP/1.1 405 Method Not Allowed\r\nAllow: ' +
+  allowed +
+  '\r\nContent-Type: text/plain; charset=utf-8\r\nContent-Length: 18\r\nConnection: close\r\n\r\nMethod not allowed';
 
 /**
  * The built app in front of the real service: the app's files from `appDir`, and every address of the
@@ -49,6 +41,8 @@ export async function buildForwardingServer(
     logger?: boolean;
     logStream?: NodeJS.WritableStream;
     limits?: Partial<ForwardingLimits>;
+    /** Who may relay clients to us; `TRUST_PROXY` unless given. */
+    trustProxy?: string;
     /** Waits and sweeps of the money-request plugin (tests shorten them). */
     idempotency?: Partial<IdempotencyOptions>;
   } = {},
@@ -56,16 +50,60 @@ export async function buildForwardingServer(
   const upstream = config.upstream;
   const limits = { ...forwardingLimits(config.uploadLimitBytes), ...options.limits };
   const trust = upstreamTrust(config.upstreamCaFile);
+  const trustedPeer = trustedProxies(options.trustProxy ?? process.env.TRUST_PROXY);
   const app = Fastify({
     logger: options.logger ? redactedLogger(options.logStream) : false,
     ...serverOptions(limits),
+    trustProxy: (address: string) => trustedPeer(address),
   });
+  app.log.info(
+    {
+      openFiles: openFileLimit() ?? 'unknown',
+      maxConnections: limits.maxConnections,
+      maxConnectionsPerAddress: limits.maxConnectionsPerAddress,
+      connectionReserve: limits.connectionReserve,
+      maxUploads: limits.maxUploads,
+      upstreamConnections: limits.upstreamConnections,
+    },
+    'connection limits',
+  );
+  guardConnections(app, limits, trustedPeer);
+  const pool = upstreamPool(upstream, trust, limits);
+  const spillDir = path.join(config.dataDir, 'answer-spill');
+  fs.mkdirSync(spillDir, { recursive: true });
+  const forwarding: Forwarding = {
+    pool,
+    slots: new UpstreamSlots(limits.upstreamConnections),
+    budget: new AnswerBudget(
+      limits.answerMemoryBytes,
+      limits.answersMemoryBytes,
+      limits.answersDiskBytes,
+      spillDir,
+    ),
+    upstreamHost: new URL(upstream).host,
+    limits,
+  };
+  app.addHook('onClose', async () => pool.close());
   if (trust.caFile) {
     app.log.warn(
       `UPSTREAM_CA_FILE is set: the upstream's certificate is checked against ${trust.caFile} only, not the usual authorities`,
     );
   }
   app.setNotFoundHandler((_, reply) => reply.code(404).type('text/plain').send('Not found'));
+  // A method that echoes or tunnels is never ours to pass on (TRACE would echo the cookies back).
+  app.server.on('connect', (_req, socket: net.Socket) => {
+    socket.end(methodNotAllowed);
+    socket.destroySoon();
+  });
+  app.addHook('onRequest', async (request, reply) => {
+    if (refusedMethods.has(request.method)) {
+      return reply
+        .code(405)
+        .header('Allow', allowed)
+        .type('text/plain; charset=utf-8')
+        .send('Method not allowed');
+    }
+  });
   // Every target is judged as the next hop will read it, before any route sees it.
   app.addHook('onRequest', async (request, reply) => {
     const target = checkTarget(request.url);
@@ -79,39 +117,24 @@ export async function buildForwardingServer(
     answerWaitMs: limits.connectTimeoutMs + limits.answerTimeoutMs,
     ...options.idempotency,
   });
-  registerHealth(app, async () => {
-    const probe = await probeUpstream(upstream, trust, healthTimeoutMs);
-    return { mode: 'forwarding', ok: probe.upstreamAnswers, upstream, ...probe };
-  });
+  const probe = upstreamProbe(pool, healthTimeoutMs, limits.healthCacheMs);
+  registerHealth(
+    app,
+    async () => {
+      const seen = await probe();
+      return { mode: 'forwarding', ok: seen.upstreamAnswers, upstream, ...seen };
+    },
+    trustedPeer,
+  );
 
   await app.register(async (service) => {
     // Bodies are taken in whole (within the size and time bounds) and pass on as they came, unparsed.
     service.removeAllContentTypeParsers();
     service.addContentTypeParser('*', { parseAs: 'buffer' }, (_req, body, done) => done(null, body));
-    await service.register(replyFrom, {
-      base: upstream,
-      undici: upstreamPoolOptions(trust, limits),
-      // A 503 from the service is its answer to pass on, not a reason to send the request again.
-      retryMethods: [],
-      maxRetriesOn503: 0,
-    });
-    const forward = (request: FastifyRequest, reply: FastifyReply) => {
+    const forwarded = (request: FastifyRequest, reply: FastifyReply) => {
       const target = checkTarget(request.url);
       if ('refusal' in target) return reply.code(400).send('Bad request');
-      const body = Buffer.isBuffer(request.body)
-        ? { body: request.body, contentType: request.headers['content-type'] || 'application/octet-stream' }
-        : {};
-      // The path and query go on exactly as checked, never re-encoded.
-      return reply.from(target.path, {
-        ...body,
-        queryString: () => target.query,
-        rewriteRequestHeaders: requestHeaders,
-        rewriteHeaders: answerHeaders,
-        onError: (r, { error }) => {
-          markNoAnswer(r.request as FastifyRequest);
-          upstreamFailed(r, error);
-        },
-      });
+      return forward(forwarding, request, reply, target);
     };
     // Pictures of the service host asked for at a width come scaled, from a disk cache; a target the
     // forwarder would refuse is left to it.
@@ -122,9 +145,9 @@ export async function buildForwardingServer(
       maxAgeMs: 24 * 60 * 60 * 1000,
       accepts: (url) => !('refusal' in checkTarget(url)),
     });
-    for (const prefix of forwardedPrefixes) service.all(prefix + '*', forward);
+    for (const prefix of forwardedPrefixes) service.all(prefix + '*', forwarded);
     // The service's web pages: scripts at the root of its host.
-    service.all('/:page(^[\\w.-]+).php', forward);
+    service.all('/:page(^[\\w.-]+).php', forwarded);
   });
 
   await app.register(async (files) => {

@@ -1,12 +1,14 @@
 import type { IncomingHttpHeaders } from 'node:http';
 import { ownRequestHeaders } from '../idempotency/plugin';
+import { peerAddress } from '../lib/request';
 
 type Headers = IncomingHttpHeaders;
 
 /** What of a client's request the headers speak of. */
 interface ClientRequest {
   headers: IncomingHttpHeaders;
-  socket: { remoteAddress?: string };
+  /** The client's address and scheme: the peer's own, or what a trusted front says of its client. */
+  ip: string;
   protocol: string;
 }
 
@@ -51,24 +53,32 @@ export function answerHeaders(headers: Headers): Headers {
   return without(headers, [...hopByHop, ...connectionOptions(headers.connection)]);
 }
 
-/** The client's address as headers name it: IPv4 without the mapped-IPv6 prefix. */
-function clientAddress(request: ClientRequest): string {
-  const address = request.socket.remoteAddress ?? '';
-  return address.startsWith('::ffff:') && address.includes('.') ? address.slice(7) : address;
-}
-
 /**
  * The headers a client's request goes on with: its own connection's headers dropped (the ones it named in
- * Connection too, taken from what it sent, since the library strips Connection before we see the copy),
- * `Expect` answered here rather than passed on, and the client's address stated by us.
+ * Connection too), `Expect` answered here rather than passed on, the client's address and scheme stated by
+ * us, and the length of the body as it goes on (taken whole here, so never chunked).
  */
-export function requestHeaders(request: ClientRequest, headers: Headers): Headers {
+export function requestHeaders(
+  request: ClientRequest,
+  upstreamHost: string,
+  bodyLength: number | undefined,
+): Headers {
   const named = connectionOptions(request.headers.connection);
-  const kept = without(headers, [...hopByHop, ...named, ...forwardingClaims, ...ownRequestHeaders, 'expect']);
-  const address = clientAddress(request);
+  const kept = without(request.headers, [
+    ...hopByHop,
+    ...named,
+    ...forwardingClaims,
+    ...ownRequestHeaders,
+    'expect',
+    'host',
+    'content-length',
+  ]);
+  const address = peerAddress({ remoteAddress: request.ip });
   const node = address.includes(':') ? `"[${address}]"` : address;
   return {
     ...kept,
+    host: upstreamHost,
+    ...(bodyLength === undefined ? {} : { 'content-length': String(bodyLength) }),
     'x-forwarded-for': address,
     'x-real-ip': address,
     'x-forwarded-proto': request.protocol,

@@ -1,6 +1,5 @@
 import fs from 'node:fs';
-import http from 'node:http';
-import https from 'node:https';
+import { Pool } from 'undici';
 import type { ForwardingLimits } from './limits';
 
 /**
@@ -21,12 +20,11 @@ export function upstreamTrust(caFile: string): UpstreamTrust {
   }
 }
 
-/** The forwarding library's connection settings: verified TLS, bounded waits, a bounded pool. */
-export function upstreamPoolOptions(trust: UpstreamTrust, limits: ForwardingLimits) {
-  return {
+/** The one pool of connections to the upstream: verified TLS, bounded waits, a bounded number. */
+export function upstreamPool(upstream: string, trust: UpstreamTrust, limits: ForwardingLimits): Pool {
+  return new Pool(upstream, {
     connections: limits.upstreamConnections,
     pipelining: 1,
-    // The library turns verification off unless asked for in so many words; these settings win over its own.
     connect: {
       rejectUnauthorized: true,
       ...(trust.ca ? { ca: trust.ca } : {}),
@@ -34,6 +32,63 @@ export function upstreamPoolOptions(trust: UpstreamTrust, limits: ForwardingLimi
     },
     headersTimeout: limits.answerTimeoutMs,
     bodyTimeout: limits.answerTimeoutMs,
+  });
+}
+
+/**
+ * Turns for the upstream's connections, handed out first come first served. A request waits for one at
+ * most `waitMs`; it then gets none (and its client a 503), rather than waiting until its client gives up.
+ */
+export class UpstreamSlots {
+  private free: number;
+  private readonly waiting: Array<() => void> = [];
+
+  constructor(count: number) {
+    this.free = count;
+  }
+
+  /** A release function once a turn is ours, or undefined when none came within `waitMs` (or `signal` fired). */
+  acquire(waitMs: number, signal?: AbortSignal): Promise<(() => void) | undefined> {
+    const release = once(() => this.release());
+    if (this.free > 0) {
+      this.free--;
+      return Promise.resolve(release);
+    }
+    return new Promise((resolve) => {
+      const give = () => {
+        clearTimeout(timer);
+        signal?.removeEventListener('abort', giveUp);
+        resolve(release);
+      };
+      const giveUp = () => {
+        clearTimeout(timer);
+        const at = this.waiting.indexOf(give);
+        if (at >= 0) this.waiting.splice(at, 1);
+        resolve(undefined);
+      };
+      const timer = setTimeout(giveUp, waitMs);
+      signal?.addEventListener('abort', giveUp, { once: true });
+      this.waiting.push(give);
+    });
+  }
+
+  get queued(): number {
+    return this.waiting.length;
+  }
+
+  private release(): void {
+    const next = this.waiting.shift();
+    if (next) next();
+    else this.free++;
+  }
+}
+
+function once(action: () => void): () => void {
+  let done = false;
+  return () => {
+    if (done) return;
+    done = true;
+    action();
   };
 }
 
@@ -43,26 +98,34 @@ export interface UpstreamProbe {
   upstreamError?: string;
 }
 
-/** Asks the service's front page for any answer at all, over the same checked TLS: any status proves it is there. */
-export function probeUpstream(
-  upstream: string,
-  trust: UpstreamTrust,
-  timeoutMs: number,
-): Promise<UpstreamProbe> {
-  const client = upstream.startsWith('https:') ? https : http;
-  return new Promise((resolve) => {
-    const req = client.request(
-      upstream + '/',
-      { method: 'HEAD', timeout: timeoutMs, agent: false, rejectUnauthorized: true, ca: trust.ca },
-      (res) => {
-        res.resume();
-        resolve({ upstreamAnswers: true, upstreamStatus: res.statusCode });
-      },
-    );
-    req.on('timeout', () => req.destroy(Object.assign(new Error('timed out'), { code: 'ETIMEDOUT' })));
-    req.on('error', (e: Error & { code?: string }) =>
-      resolve({ upstreamAnswers: false, upstreamError: e.code ?? e.name }),
-    );
-    req.end();
-  });
+/** The code of an error as the log and `/healthz` name it (the network's own code where there is one). */
+export function errorCode(error: unknown): string {
+  const e = error as (Error & { code?: string; cause?: { code?: string } }) | undefined;
+  return e?.cause?.code ?? e?.code ?? e?.name ?? 'Error';
+}
+
+/**
+ * Asks the service's front page for any answer at all, through the pool (no connection of its own), over
+ * the same checked TLS: any status proves it is there. One answer serves every ask for `cacheMs`.
+ */
+export function upstreamProbe(pool: Pool, timeoutMs: number, cacheMs: number): () => Promise<UpstreamProbe> {
+  let last: { at: number; probe: Promise<UpstreamProbe> } | undefined;
+  const ask = async (): Promise<UpstreamProbe> => {
+    try {
+      const answer = await pool.request({
+        method: 'HEAD',
+        path: '/',
+        signal: AbortSignal.timeout(timeoutMs),
+        headersTimeout: timeoutMs,
+      });
+      await answer.body.dump();
+      return { upstreamAnswers: true, upstreamStatus: answer.statusCode };
+    } catch (error) {
+      return { upstreamAnswers: false, upstreamError: errorCode(error) };
+    }
+  };
+  return () => {
+    if (!last || performance.now() - last.at > cacheMs) last = { at: performance.now(), probe: ask() };
+    return last.probe;
+  };
 }

@@ -15,6 +15,8 @@ const files: Record<string, string> = {
   'assets/pdf.worker.min-Zx9_Yw8-.mjs': 'export const w = 1;'.repeat(200),
   'assets/images/logo-abcdefgh.svg': '<svg/>',
   'assets/free.svg': '<svg/>',
+  '.vite/manifest.json': '{}',
+  '.vite/build-stamp.json': '{}',
 };
 const app = Fastify();
 
@@ -62,6 +64,13 @@ describe('the built app files', () => {
       expect(answer.headers['content-encoding']).toBe(encoding);
       expect(answer.headers['content-type']).toMatch(/javascript/);
       expect(unpack(answer.rawPayload).toString()).toBe(files['assets/pdf.worker.min-Zx9_Yw8-.mjs']);
+    },
+  );
+
+  it.each(['/.vite/manifest.json', '/.vite/build-stamp.json', '/%2evite/manifest.json', '/.vite/'])(
+    'never serves the build folder of the bundler: %s',
+    async (url) => {
+      expect((await app.inject({ url })).statusCode).toBe(404);
     },
   );
 

@@ -45,6 +45,8 @@ export async function registerAppFiles(
     preCompressed: true,
     // Set per file below.
     cacheControl: false,
+    // Vite's own folder (its manifest, the build stamp) and any other dot file are the build's, not the app's.
+    dotfiles: 'ignore',
     setHeaders: (res, filePath) => {
       securityHeaders(res, filePath);
       const relative = path.relative(root, filePath).split(path.sep).join('/');

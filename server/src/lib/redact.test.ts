@@ -16,7 +16,18 @@ describe('redactLogLine', () => {
     [
       'an error message quoting an address, after a second "?"',
       { err: { message: 'bad target /x?a=1?Pass%77ord=s3cret;uid=2' } },
-      { err: { message: 'bad target /x?a=1?Pass%77ord=[redacted];uid=2' } },
+      { err: { message: 'bad target /x?a=1?Pass%77ord=[redacted]' } },
+    ],
+    // The service reads a value up to the next "&" only: ";" and "?" are part of it.
+    [
+      'a value running on past a ";"',
+      { source: '/l.php?password=s3cret;TAIL&uid=2' },
+      { source: '/l.php?password=[redacted]&uid=2' },
+    ],
+    [
+      'a value holding a raw "?"',
+      { source: '/l.php?username=772&password=s3c?ret=TAIL' },
+      { source: '/l.php?username=772&password=[redacted]' },
     ],
     [
       'a form body in a message',

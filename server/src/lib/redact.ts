@@ -17,14 +17,23 @@ const isSecretName = (raw: string) => decodedName(raw).includes('pass');
 
 /**
  * The one rule for the log: in any text, every `name=value` pair whose name is a secret's keeps its name
- * and loses its value. Pairs end where any query parser could end them (`&`, `;`, a second `?`, a blank),
- * so a request address, an error message quoting one or a form body are all covered alike.
+ * and loses its value. A name may start wherever any parser could start one (after `?`, `&`, `;`, a blank),
+ * but its value ends only where the service's own parser ends it: at the next `&` (or a blank, which no
+ * address holds), never at a `;` or a second `?`, which it reads as part of the value.
  */
 export function redactText(text: string): string {
-  return text.replace(/[^?&;\s]+/g, (pair) => {
-    const eq = pair.indexOf('=');
-    return eq > 0 && isSecretName(pair.slice(0, eq)) ? `${pair.slice(0, eq)}=[redacted]` : pair;
-  });
+  let out = '';
+  let kept = 0;
+  for (const match of text.matchAll(/(?:^|[?&;\s])([^?&;=\s]+)=/g)) {
+    const valueStart = match.index + match[0].length;
+    // A name inside a value already redacted is covered by it.
+    if (valueStart <= kept || !isSecretName(match[1])) continue;
+    const rest = text.slice(valueStart).search(/[&\s]/);
+    const valueEnd = rest < 0 ? text.length : valueStart + rest;
+    out += text.slice(kept, valueStart) + '[redacted]';
+    kept = valueEnd;
+  }
+  return out + text.slice(kept);
 }
 
 /** Removes secrets from a request address before it reaches the log. */

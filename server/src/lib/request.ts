@@ -1,4 +1,5 @@
 import type { FastifyRequest } from 'fastify';
+import net from 'node:net';
 
 /** A query parameter as text ("" when absent); repeated parameters keep the first value. */
 export function q(request: FastifyRequest, name: string): string {
@@ -51,4 +52,41 @@ export function capRefusal(values: Record<string, unknown>, caps: FieldCaps): st
 /** The address the service is reached at, for complete picture addresses in answers. */
 export function origin(request: FastifyRequest): string {
   return `${request.protocol}://${request.host}`;
+}
+
+/** A connection's peer address as headers and logs name it: IPv4 without the mapped-IPv6 prefix. */
+export function peerAddress(socket: { remoteAddress?: string }): string {
+  const address = socket.remoteAddress ?? '';
+  return address.startsWith('::ffff:') && address.includes('.') ? address.slice(7) : address;
+}
+
+const loopbackRanges = ['127.0.0.0/8', '::1/128'];
+
+/**
+ * Who may relay clients to us (`TRUST_PROXY`): a comma-separated list of addresses and CIDR ranges, or
+ * `1`/`true` for loopback only (a TLS front on this machine). Empty trusts no one. An entry that is neither
+ * stops the start, so a typo never trusts the wrong peers or none silently.
+ */
+export function trustedProxies(value: string | undefined): (address: string) => boolean {
+  const text = (value ?? '').trim();
+  if (!text || text === '0' || text.toLowerCase() === 'false') return () => false;
+  const entries = ['1', 'true'].includes(text.toLowerCase()) ? loopbackRanges : text.split(',');
+  const list = new net.BlockList();
+  for (const raw of entries) {
+    const entry = raw.trim();
+    const [address, bits] = entry.split('/');
+    const type = net.isIPv6(address) ? 'ipv6' : 'ipv4';
+    const prefix = bits === undefined ? (type === 'ipv6' ? 128 : 32) : Number(bits);
+    if (!net.isIP(address) || !/^\d{1,3}$/.test(String(prefix)) || prefix > (type === 'ipv6' ? 128 : 32)) {
+      throw new Error(
+        `TRUST_PROXY must list addresses or CIDR ranges such as 127.0.0.1 or 10.0.0.0/8, not "${entry}".`,
+      );
+    }
+    list.addSubnet(address, prefix, type);
+  }
+  return (address) => {
+    const plain = peerAddress({ remoteAddress: address });
+    const type = net.isIPv6(plain) ? 'ipv6' : net.isIPv4(plain) ? 'ipv4' : undefined;
+    return type !== undefined && list.check(plain, type);
+  };
 }
