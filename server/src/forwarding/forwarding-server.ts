@@ -10,7 +10,7 @@ import { registerSecurityHeaders } from '../lib/security-headers';
 import { answerHeaders, requestHeaders } from './headers';
 import { forwardingLimits, serverOptions, type ForwardingLimits } from './limits';
 import { checkTarget } from './target';
-import { probeUpstream, upstreamPoolOptions, upstreamTrust } from './upstream';
+import { probeUpstream, upstreamPool, upstreamTrust } from './upstream';
 
 /** Address prefixes of the service that the app reaches: the script paths, pictures and files, admin files. */
 export const forwardedPrefixes = [apiRootPath + '/', '/Vorela/', '/admin/'];
@@ -75,9 +75,11 @@ export async function buildForwardingServer(
     // Bodies are taken in whole (within the size and time bounds) and pass on as they came, unparsed.
     service.removeAllContentTypeParsers();
     service.addContentTypeParser('*', { parseAs: 'buffer' }, (_req, body, done) => done(null, body));
+    const pool = upstreamPool(upstream, trust, limits);
     await service.register(replyFrom, {
       base: upstream,
-      undici: upstreamPoolOptions(trust, limits),
+      // The library closes the pool with the server.
+      undici: pool,
       // A 503 from the service is its answer to pass on, not a reason to send the request again.
       retryMethods: [],
       maxRetriesOn503: 0,
@@ -100,7 +102,7 @@ export async function buildForwardingServer(
     // Pictures of the service host asked for at a width come scaled, from a disk cache; a target the
     // forwarder would refuse is left to it.
     registerPictureResize(service, {
-      source: servicePictures(upstream),
+      source: servicePictures(pool),
       cacheDir: path.join(config.dataDir, 'picture-cache'),
       maxCacheBytes: pictureCacheBytes(),
       maxAgeMs: 24 * 60 * 60 * 1000,

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import http from 'node:http';
 import https from 'node:https';
+import { Pool } from 'undici';
 import type { ForwardingLimits } from './limits';
 
 /**
@@ -35,6 +36,11 @@ export function upstreamPoolOptions(trust: UpstreamTrust, limits: ForwardingLimi
     headersTimeout: limits.answerTimeoutMs,
     bodyTimeout: limits.answerTimeoutMs,
   };
+}
+
+/** The one pool to the upstream: forwarded requests and the picture scaler's reads share its bound. */
+export function upstreamPool(upstream: string, trust: UpstreamTrust, limits: ForwardingLimits): Pool {
+  return new Pool(upstream, upstreamPoolOptions(trust, limits));
 }
 
 export interface UpstreamProbe {
