@@ -9,6 +9,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { Writable } from 'node:stream';
 import { apiRootPath, configFromEnv } from '../config';
+import { photoJpeg } from '../seed/photo';
 import { buildForwardingServer } from './forwarding-server';
 import type { ForwardingLimits } from './limits';
 
@@ -475,7 +476,7 @@ const haveOpenssl = (() => {
 })();
 
 /** A self-signed certificate for one name, and an HTTPS stand-in serving it on loopback. */
-async function selfSignedUpstream(altName: string) {
+async function selfSignedUpstream(altName: string, handler: http.RequestListener = recordingUpstream(seen)) {
   const dir = tempDir();
   const certFile = path.join(dir, 'cert.pem');
   const keyFile = path.join(dir, 'key.pem');
@@ -488,7 +489,7 @@ async function selfSignedUpstream(altName: string) {
   );
   const server = https.createServer(
     { key: fs.readFileSync(keyFile), cert: fs.readFileSync(certFile) },
-    recordingUpstream(seen),
+    handler,
   );
   await listening(server);
   return { server, certFile, url: `https://127.0.0.1:${port(server)}` };
@@ -539,6 +540,17 @@ describe.skipIf(!haveOpenssl)('TLS to the upstream', () => {
     expect(answer.body).toBe('upstream ok');
     expect((await raw(fwd.port, get('/healthz'))).status).toBe(200);
     await fwd.app.close();
+  });
+
+  it('scales pictures read over that trust', async () => {
+    const photo = photoJpeg(300, 420, { colour: '#2a6fb0', seed: 7 });
+    const pictures = await selfSignedUpstream('IP:127.0.0.1', (_, res) =>
+      res.writeHead(200, { 'content-type': 'image/jpeg' }).end(photo),
+    );
+    const fwd = await forwarder({ upstream: pictures.url, caFile: pictures.certFile });
+    const answer = await fwd.app.inject({ url: '/Vorela/p.jpg?w=130', headers: { accept: 'image/webp' } });
+    expect(answer.headers['content-type']).toBe('image/webp');
+    await Promise.all([fwd.app.close(), closing(pictures.server)]);
   });
 
   it('stops the start when the authority file cannot be read', async () => {

@@ -139,7 +139,7 @@ export async function buildForwardingServer(
     // Pictures of the service host asked for at a width come scaled, from a disk cache; a target the
     // forwarder would refuse is left to it.
     registerPictureResize(service, {
-      source: servicePictures(upstream),
+      source: servicePictures(pool),
       cacheDir: path.join(config.dataDir, 'picture-cache'),
       maxCacheBytes: pictureCacheBytes(),
       maxAgeMs: 24 * 60 * 60 * 1000,

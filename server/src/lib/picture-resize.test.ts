@@ -5,12 +5,21 @@ import http from 'node:http';
 import type net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import sharp from 'sharp';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import sharp, { type Metadata } from 'sharp';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { configFromEnv } from '../config';
 import { buildForwardingServer } from '../forwarding/forwarding-server';
 import { photoJpeg } from '../seed/photo';
-import { folderPictures, formatFor, PictureCache, registerPictureResize, widthStep } from './picture-resize';
+import {
+  decodingCost,
+  folderPictures,
+  formatFor,
+  PictureCache,
+  registerPictureResize,
+  ScalingQueue,
+  scalingLimits,
+  widthStep,
+} from './picture-resize';
 
 const dirs: string[] = [];
 const tempDir = () => {
@@ -21,6 +30,13 @@ const tempDir = () => {
 afterAll(() => dirs.forEach((d) => fs.rmSync(d, { recursive: true, force: true })));
 
 const photo = photoJpeg(300, 420, { colour: '#2a6fb0', seed: 7 });
+
+/** A flat 16-bit interlaced PNG: tiny on the wire, the whole of it in memory once decoded. */
+const deepInterlaced = (width: number, height: number) =>
+  sharp({ create: { width, height, channels: 4, background: '#c04020' } })
+    .toColourspace('rgb16')
+    .png({ progressive: true, compressionLevel: 9 })
+    .toBuffer();
 const webpAccept = 'image/avif,image/webp,image/apng,image/svg+xml,image/*,*/*;q=0.8';
 
 describe('widths and formats asked for', () => {
@@ -55,10 +71,112 @@ describe('widths and formats asked for', () => {
   });
 });
 
+describe('what a picture may cost', () => {
+  const mp = 1_000_000;
+  it.each([
+    [
+      'an ordinary 12 MP photo',
+      { format: 'jpeg', width: 4000, height: 3000, channels: 3, depth: 'uchar' },
+      36 * mp,
+    ],
+    [
+      'a 24 MP photo with alpha',
+      { format: 'png', width: 6000, height: 4000, channels: 4, depth: 'uchar' },
+      96 * mp,
+    ],
+    [
+      'past the pixel cap',
+      { format: 'jpeg', width: 6001, height: 4000, channels: 3, depth: 'uchar' },
+      undefined,
+    ],
+    [
+      'the 39.7 MP 16-bit bomb',
+      { format: 'png', width: 7300, height: 5440, channels: 4, depth: 'ushort' },
+      undefined,
+    ],
+    [
+      '16 bits that decode past the budget',
+      { format: 'png', width: 4000, height: 4000, channels: 4, depth: 'ushort' },
+      undefined,
+    ],
+    [
+      '16 bits within it',
+      { format: 'png', width: 3000, height: 3000, channels: 4, depth: 'ushort' },
+      72 * mp,
+    ],
+    [
+      'a sample size not known',
+      { format: 'png', width: 1000, height: 1000, channels: 4, depth: 'complex' },
+      32 * mp,
+    ],
+    ['a drawing', { format: 'svg', width: 100, height: 100, channels: 4, depth: 'uchar' }, undefined],
+    ['no size in its header', { format: 'jpeg', channels: 3, depth: 'uchar' }, undefined],
+  ])('%s', (_, meta, cost) => {
+    const limits = { maxPixels: 24 * mp, maxDecodedBytes: 100 * mp };
+    expect(decodingCost(meta as Metadata, limits)).toBe(cost);
+  });
+
+  it('keeps the decoding budget within the memory setting', () => {
+    expect(scalingLimits({ PICTURE_MEMORY_MB: '64' })).toMatchObject({
+      memoryBytes: 64 * 1024 * 1024,
+      maxDecodedBytes: 64 * 1024 * 1024,
+    });
+    expect(scalingLimits({ PICTURE_MEMORY_MB: 'lots' }).memoryBytes).toBe(192 * 1024 * 1024);
+    expect(scalingLimits({ UV_THREADPOOL_SIZE: '4' }).jobs).toBe(Math.min(2, os.availableParallelism()));
+  });
+});
+
+describe('the scaling queue', () => {
+  const deferred = () => {
+    let resolve!: (v: string) => void;
+    const promise = new Promise<string>((r) => (resolve = r));
+    return { promise, resolve };
+  };
+
+  it('runs at most its jobs at once, within its memory, first come first served', async () => {
+    const queue = new ScalingQueue({ jobs: 2, memoryBytes: 100, maxWaiting: 10, waitMs: 60_000 });
+    const jobs = [deferred(), deferred(), deferred(), deferred()];
+    const started: number[] = [];
+    const run = (i: number, cost: number) => queue.run(cost, () => (started.push(i), jobs[i].promise));
+    const answers = [run(0, 60), run(1, 60), run(2, 10), run(3, 10)];
+    await Promise.resolve();
+    // The second does not fit beside the first; the small ones behind it wait their turn.
+    expect(started).toEqual([0]);
+    jobs[0].resolve('a');
+    await vi.waitFor(() => expect(started).toEqual([0, 1, 2]));
+    expect(queue.busy).toEqual({ running: 2, reserved: 70, waiting: 1 });
+    jobs[1].resolve('b');
+    jobs[2].resolve('c');
+    await vi.waitFor(() => expect(started).toEqual([0, 1, 2, 3]));
+    jobs[3].resolve('d');
+    expect(await Promise.all(answers)).toEqual(['a', 'b', 'c', 'd']);
+    expect(queue.busy).toEqual({ running: 0, reserved: 0, waiting: 0 });
+  });
+
+  it('gives up a job that waits too long, and one that finds the line full', async () => {
+    vi.useFakeTimers();
+    try {
+      const queue = new ScalingQueue({ jobs: 1, memoryBytes: 100, maxWaiting: 1, waitMs: 1_000 });
+      const first = deferred();
+      const running = queue.run(1, () => first.promise);
+      const waiting = queue.run(1, async () => 'never');
+      expect(await queue.run(1, async () => 'no room')).toBeUndefined();
+      await vi.advanceTimersByTimeAsync(1_000);
+      expect(await waiting).toBeUndefined();
+      first.resolve('done');
+      expect(await running).toBe('done');
+      expect(await queue.run(1, async () => 'next')).toBe('next');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
 describe('the development service’s photos', () => {
   let app: FastifyInstance;
   let pictures: string;
   let cacheDir: string;
+  let deep: Buffer;
   beforeAll(async () => {
     pictures = tempDir();
     cacheDir = tempDir();
@@ -66,12 +184,16 @@ describe('the development service’s photos', () => {
     fs.writeFileSync(path.join(pictures, 'gone.jpg'), photo);
     fs.writeFileSync(path.join(pictures, 'broken.jpg'), Buffer.from('not a picture at all'));
     fs.writeFileSync(path.join(pictures, 'cover.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
+    deep = await deepInterlaced(1200, 1000);
+    fs.writeFileSync(path.join(pictures, 'deep.png'), deep);
     fs.writeFileSync(path.join(path.dirname(pictures), 'outside.jpg'), photo);
     app = Fastify();
     registerPictureResize(app, {
       source: folderPictures([pictures]),
       cacheDir,
       maxCacheBytes: 1024 * 1024,
+      // The 16-bit picture would decode to 9.6 MB.
+      limits: { maxDecodedBytes: 8 * 1024 * 1024 },
     });
     await app.register(fastifyStatic, { root: pictures, prefix: '/Vorela/' });
   });
@@ -103,6 +225,13 @@ describe('the development service’s photos', () => {
     const again = await app.inject({ url: '/Vorela/book%201.jpg?w=130', headers: { accept: webpAccept } });
     expect(again.statusCode).toBe(200);
     expect(fs.readdirSync(cacheDir).filter((f) => f.endsWith('.webp')).length).toBeGreaterThanOrEqual(2);
+  });
+
+  it('sends a picture that would decode past the budget as it is, never decoded', async () => {
+    const answer = await app.inject({ url: '/Vorela/deep.png?w=160', headers: { accept: webpAccept } });
+    expect(answer.statusCode).toBe(200);
+    expect(answer.headers['content-type']).toBe('image/png');
+    expect(answer.rawPayload.equals(deep)).toBe(true);
   });
 
   it.each([
@@ -141,6 +270,7 @@ describe('the forwarding server', () => {
     upstream = http.createServer((req, res) => {
       asked.push(req.url ?? '');
       if (req.url === '/Vorela/p1.jpg') res.writeHead(200, { 'content-type': 'image/jpeg' }).end(photo);
+      else if (req.url === '/Vorela/odd.jpg') res.writeHead(200, { 'content-type': 'image/jpeg' }).end('odd');
       else res.writeHead(404, { 'content-type': 'text/plain' }).end('no');
     });
     await new Promise<void>((r) => upstream.listen(0, '127.0.0.1', r));
@@ -170,5 +300,13 @@ describe('the forwarding server', () => {
     expect(plain.rawPayload.equals(photo)).toBe(true);
     const missing = await forwarder.inject({ url: '/Vorela/p2.jpg?w=300' });
     expect(missing.statusCode).toBe(404);
+  });
+
+  it('sends a picture it read but cannot scale as read, asking the service once', async () => {
+    asked.length = 0;
+    const answer = await forwarder.inject({ url: '/Vorela/odd.jpg?w=300', headers: { accept: webpAccept } });
+    expect(answer.statusCode).toBe(200);
+    expect(answer.body).toBe('odd');
+    expect(asked).toEqual(['/Vorela/odd.jpg']);
   });
 });

@@ -1,8 +1,10 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import sharp from 'sharp';
+import sharp, { type Metadata } from 'sharp';
+import type { Dispatcher } from 'undici';
 
 /**
  * Service pictures scaled to the width the app draws them at. The app adds `w` (twice the CSS box) to
@@ -60,6 +62,8 @@ export interface PictureResizeOptions {
   maxAgeMs?: number;
   /** A further check of the request target before any picture is read for it. */
   accepts?: (url: string) => boolean;
+  /** Bounds of the scaling itself, where they differ from `scalingLimits()`. */
+  limits?: Partial<ScalingLimits>;
 }
 
 /** The disk bound of scaled copies: PICTURE_CACHE_MB, 256 MB unless set. */
@@ -68,9 +72,138 @@ export function pictureCacheBytes(env: NodeJS.ProcessEnv = process.env): number 
   return (Number.isFinite(mb) && mb > 0 ? mb : 256) * 1024 * 1024;
 }
 
-/** The largest picture accepted for scaling, in bytes and in pixels: a bomb never reaches the scaler. */
+/** The largest original read for scaling, in bytes: a bigger one is left to pass on as it is. */
 export const maxOriginalBytes = 10 * 1024 * 1024;
-const maxPixels = 40_000_000;
+
+/**
+ * What a picture may cost before it is decoded, judged from its header alone. The widest step is 960 px, so
+ * nothing the app shows needs more than a camera's 24 MP (6000 × 4000); past that a picture is sent as it
+ * is. Decoding an interlaced PNG or a progressive JPEG holds the whole picture in memory (width × height ×
+ * channels × bytes per sample), so that figure is the cost, and a 16-bit or interlaced picture that would
+ * decode to more than `maxDecodedBytes` is never decoded.
+ */
+export interface ScalingLimits {
+  maxPixels: number;
+  maxDecodedBytes: number;
+  /** All scaling jobs together hold at most this much decoded picture; a job waits for room. */
+  memoryBytes: number;
+  /** Jobs that run at once. */
+  jobs: number;
+  /** Jobs waiting or reading an original; past this a request goes on unscaled. */
+  maxWaiting: number;
+  /** A job that has not started within this is given up (the original is sent). */
+  waitMs: number;
+  /** A job's own time in the library. */
+  jobSeconds: number;
+}
+
+/**
+ * One job per core, but never more than leave two of libuv's threads to file reads and password hashing:
+ * each job holds one of those threads while the library works, so more jobs would stall every static file.
+ */
+export function scalingJobs(env: NodeJS.ProcessEnv = process.env): number {
+  const threads = Number(env.UV_THREADPOOL_SIZE) || 4;
+  return Math.max(1, Math.min(os.availableParallelism(), threads - 2));
+}
+
+/** PICTURE_MEMORY_MB (192 unless set) bounds the decoded pictures of all jobs together. */
+export function scalingLimits(env: NodeJS.ProcessEnv = process.env): ScalingLimits {
+  const mb = Number(env.PICTURE_MEMORY_MB);
+  const memoryBytes = (Number.isFinite(mb) && mb >= 16 ? mb : 192) * 1024 * 1024;
+  return {
+    maxPixels: 24_000_000,
+    // A 24 MP photo with alpha at 8 bits, or 12 MP at 16 bits with alpha.
+    maxDecodedBytes: Math.min(96 * 1024 * 1024, memoryBytes),
+    memoryBytes,
+    jobs: scalingJobs(env),
+    // Each holds an original of up to 10 MB while it waits.
+    maxWaiting: 16,
+    waitMs: 10_000,
+    jobSeconds: 10,
+  };
+}
+
+const bytesPerSample: Record<string, number> = {
+  uchar: 1,
+  char: 1,
+  ushort: 2,
+  short: 2,
+  uint: 4,
+  int: 4,
+  float: 4,
+};
+const scalableFormats = new Set(['jpeg', 'png', 'webp']);
+
+/** The memory decoding would take, or undefined when the picture is not one to decode at all. */
+export function decodingCost(meta: Metadata, limits: Pick<ScalingLimits, 'maxPixels' | 'maxDecodedBytes'>) {
+  const { width, height, channels, depth, format } = meta;
+  if (!width || !height || !channels || !scalableFormats.has(format)) return undefined;
+  if (width * height > limits.maxPixels) return undefined;
+  const cost = width * height * channels * (bytesPerSample[depth ?? 'uchar'] ?? 8);
+  return cost <= limits.maxDecodedBytes ? cost : undefined;
+}
+
+/**
+ * Runs scaling jobs in arrival order, at most `jobs` at once and within a memory budget that each job
+ * reserves its decoding cost from; a job that cannot start within the wait, or finds the queue full, is not
+ * run (undefined).
+ */
+export class ScalingQueue {
+  private running = 0;
+  private reserved = 0;
+  private readonly waiting: { cost: number; start: () => void }[] = [];
+
+  constructor(
+    private readonly limits: Pick<ScalingLimits, 'jobs' | 'memoryBytes' | 'maxWaiting' | 'waitMs'>,
+  ) {}
+
+  async run<T>(cost: number, job: () => Promise<T>): Promise<T | undefined> {
+    if (!this.fits(cost) || this.waiting.length > 0) {
+      if (this.waiting.length >= this.limits.maxWaiting) return undefined;
+      const started = await new Promise<boolean>((resolve) => {
+        const entry = { cost, start: () => (clearTimeout(timer), resolve(true)) };
+        const timer = setTimeout(() => {
+          this.waiting.splice(this.waiting.indexOf(entry), 1);
+          resolve(false);
+          this.next();
+        }, this.limits.waitMs);
+        this.waiting.push(entry);
+      });
+      if (!started) return undefined;
+    } else {
+      this.take(cost);
+    }
+    try {
+      return await job();
+    } finally {
+      this.running -= 1;
+      this.reserved -= cost;
+      this.next();
+    }
+  }
+
+  get busy(): { running: number; reserved: number; waiting: number } {
+    return { running: this.running, reserved: this.reserved, waiting: this.waiting.length };
+  }
+
+  private fits(cost: number): boolean {
+    return this.running < this.limits.jobs && this.reserved + cost <= this.limits.memoryBytes;
+  }
+
+  private take(cost: number): void {
+    this.running += 1;
+    this.reserved += cost;
+  }
+
+  // The first in line goes first, even when a smaller one behind it would fit: a big picture is never starved.
+  private next(): void {
+    while (this.waiting.length > 0 && this.fits(this.waiting[0].cost)) {
+      const entry = this.waiting.shift()!;
+      this.take(entry.cost);
+      entry.start();
+    }
+  }
+}
 
 interface Kept {
   size: number;
@@ -151,42 +284,84 @@ export class PictureCache {
   }
 }
 
-/** The picture at `width`, or the original when scaling would not make it smaller. */
-export async function scalePicture(
-  original: { body: Buffer; type: string },
-  width: number,
-  format: PictureFormat,
-): Promise<{ body: Buffer; format: PictureFormat | 'original' }> {
-  const scaled = sharp(original.body, { limitInputPixels: maxPixels, failOn: 'error' })
-    .rotate()
-    .resize({ width, withoutEnlargement: true });
-  const body = await (
-    format === 'webp' ? scaled.webp({ quality: 75, effort: 4 }) : scaled.jpeg({ quality: 80, mozjpeg: true })
-  ).toBuffer();
-  // A picture already small in the asked format is sent as it is.
-  const sameKind = contentTypes[format] === original.type.split(';')[0].trim().toLowerCase();
-  if (sameKind && original.body.length <= body.length) return { body: original.body, format: 'original' };
-  return { body, format };
+/**
+ * Scales pictures within the limits: the header is read first and a picture that would cost too much is
+ * never decoded; the rest wait their turn in the queue.
+ */
+export class PictureScaler {
+  readonly limits: ScalingLimits;
+  readonly queue: ScalingQueue;
+
+  constructor(limits: Partial<ScalingLimits> = {}) {
+    this.limits = { ...scalingLimits(), ...limits };
+    this.queue = new ScalingQueue(this.limits);
+    // Every original is new bytes, so the library's operation cache never hits; left on, its 50 MB would sit
+    // outside the budget. Its threads are shared out between the jobs that run at once.
+    sharp.cache(false);
+    sharp.concurrency(Math.max(1, Math.floor(os.availableParallelism() / this.limits.jobs)));
+  }
+
+  /**
+   * The picture at `width`; the original when scaling would not make it smaller; undefined when it is not
+   * to be scaled (too costly, not a picture, no turn in time, or the library failed).
+   */
+  async scale(
+    original: { body: Buffer; type: string },
+    width: number,
+    format: PictureFormat,
+  ): Promise<{ body: Buffer; format: PictureFormat | 'original' } | undefined> {
+    let cost: number | undefined;
+    try {
+      cost = decodingCost(await sharp(original.body).metadata(), this.limits);
+    } catch {
+      return undefined;
+    }
+    if (cost === undefined) return undefined;
+    const limits = this.limits;
+    const body = await this.queue
+      .run(cost, () => {
+        const scaled = sharp(original.body, { limitInputPixels: limits.maxPixels, failOn: 'error' })
+          .timeout({ seconds: limits.jobSeconds })
+          .rotate()
+          .resize({ width, withoutEnlargement: true });
+        return (
+          format === 'webp'
+            ? scaled.webp({ quality: 75, effort: 4 })
+            : scaled.jpeg({ quality: 80, mozjpeg: true })
+        ).toBuffer();
+      })
+      .catch(() => undefined);
+    if (!body) return undefined;
+    // A picture already small in the asked format is sent as it is.
+    const sameKind = contentTypes[format] === original.type.split(';')[0].trim().toLowerCase();
+    if (sameKind && original.body.length <= body.length) return { body: original.body, format: 'original' };
+    return { body, format };
+  }
 }
 
 /**
- * Answers GET requests for scalable service pictures that carry `w`, before the scope's own routes;
- * every other request, and any picture that cannot be read or scaled, goes on as before.
+ * Answers GET requests for scalable service pictures that carry `w`, before the scope's own routes. A
+ * picture read but not scaled is sent as read, so a miss costs one read of the original; a request for which
+ * nothing was read (no such picture, no room to wait) goes on as before.
  */
 export function registerPictureResize(scope: FastifyInstance, options: PictureResizeOptions): void {
   const cache = new PictureCache(options.cacheDir, options.maxCacheBytes, options.maxAgeMs);
-  const working = new Map<string, Promise<{ body: Buffer; type: string } | undefined>>();
+  const scaler = new PictureScaler(options.limits);
+  // `type` is empty for the original's own; `chosen` when the answer depends on the Accept header.
+  const working = new Map<string, Promise<{ body: Buffer; type: string; chosen: boolean } | undefined>>();
 
   const produce = async (pathname: string, width: number, format: PictureFormat, key: string) => {
     for (const kind of ['webp', 'jpeg', 'original'] as const) {
       const hit = cache.get(`${key}.${kind}`);
-      if (hit) return { body: hit, type: kind === 'original' ? '' : contentTypes[kind] };
+      if (hit) return { body: hit, type: kind === 'original' ? '' : contentTypes[kind], chosen: true };
     }
     const original = await options.source.read(pathname);
     if (!original || original.body.length > maxOriginalBytes) return undefined;
-    const scaled = await scalePicture(original, width, format);
+    const scaled = await scaler.scale(original, width, format);
+    if (!scaled) return { body: original.body, type: '', chosen: false };
     cache.put(`${key}.${scaled.format}`, scaled.body);
-    return { body: scaled.body, type: scaled.format === 'original' ? '' : contentTypes[scaled.format] };
+    const type = scaled.format === 'original' ? '' : contentTypes[scaled.format];
+    return { body: scaled.body, type, chosen: true };
   };
 
   scope.addHook('onRequest', async (req: FastifyRequest, reply: FastifyReply) => {
@@ -207,6 +382,8 @@ export function registerPictureResize(scope: FastifyInstance, options: PictureRe
       .digest('hex');
     let job = working.get(key);
     if (!job) {
+      // Originals held while they wait are bounded too: past the queue's room the request goes on unscaled.
+      if (working.size >= scaler.limits.maxWaiting + scaler.limits.jobs) return;
       job = produce(pathname, width, format, key).catch(() => undefined);
       working.set(key, job);
       void job.finally(() => working.delete(key));
@@ -214,9 +391,9 @@ export function registerPictureResize(scope: FastifyInstance, options: PictureRe
     const picture = await job;
     if (!picture) return;
     const type = picture.type || originalType(pathname);
+    if (picture.chosen) reply.header('Vary', 'Accept');
     return reply
       .header('Content-Type', type)
-      .header('Vary', 'Accept')
       .header('Cache-Control', 'public, max-age=86400')
       .send(picture.body);
   });
@@ -262,26 +439,35 @@ export function folderPictures(roots: string[]): PictureSource {
   };
 }
 
-/** Pictures of the service host, read with bounded time and size; anything but a whole picture is none. */
-export function servicePictures(upstream: string, timeoutMs = 15_000): PictureSource {
+/**
+ * Pictures of the service host, read through the forwarder's own connection pool (its TLS trust and its
+ * connection bound), with bounded time and size; anything but a whole picture is none.
+ */
+export function servicePictures(pool: Dispatcher, timeoutMs = 15_000): PictureSource {
   return {
     async read(pathname) {
-      const answer = await fetch(new URL(pathname, upstream), {
-        redirect: 'manual',
+      const answer = await pool.request({
+        path: pathname,
+        method: 'GET',
+        headersTimeout: timeoutMs,
+        bodyTimeout: timeoutMs,
         signal: AbortSignal.timeout(timeoutMs),
       });
-      const type = answer.headers.get('content-type') ?? '';
-      const length = Number(answer.headers.get('content-length') ?? 0);
-      if (answer.status !== 200 || !/^image\//i.test(type) || length > maxOriginalBytes) {
-        await answer.body?.cancel();
+      const header = (name: string) => [answer.headers[name] ?? ''].flat()[0];
+      const type = header('content-type');
+      const length = Number(header('content-length') || 0);
+      if (answer.statusCode !== 200 || !/^image\//i.test(type) || length > maxOriginalBytes) {
+        // Read off a short answer so the connection goes back to the pool; a long one is cut.
+        await answer.body.dump({ limit: 64 * 1024 }).catch(() => undefined);
         return undefined;
       }
       const chunks: Buffer[] = [];
       let size = 0;
-      for await (const chunk of answer.body as unknown as AsyncIterable<Uint8Array>) {
+      for await (const chunk of answer.body as AsyncIterable<Buffer>) {
         size += chunk.length;
+        // Leaving the loop ends the read and closes that connection.
         if (size > maxOriginalBytes) return undefined;
-        chunks.push(Buffer.from(chunk));
+        chunks.push(chunk);
       }
       return { body: Buffer.concat(chunks), type };
     },
