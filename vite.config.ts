@@ -7,7 +7,9 @@ import zlib from 'node:zlib';
 import { serviceWorkerPlugin } from './scripts/service-worker-plugin.ts';
 import { muiLightThemePlugin } from './scripts/mui-light-theme-plugin.ts';
 import { fontSubsetPlugin } from './scripts/font-subset-plugin.ts';
-import { basePath, basePathPlugin } from './scripts/base-path-plugin.ts';
+import { basePathPlugin } from './scripts/base-path-plugin.ts';
+import { basePath, buildFolderFor } from './scripts/base-path.mjs';
+import { buildRecordPlugin } from './scripts/build-record-plugin.ts';
 
 /**
  * Opens the connection to the service host while the splash shows, when the service lives on another
@@ -87,9 +89,16 @@ export default defineConfig(({ mode }) => {
       fontSubsetPlugin(),
       serviceWorkerPlugin(),
       preconnectServiceHost(env.VITE_SERVICE_HOST ?? ''),
+      buildRecordPlugin(),
       precompress(),
     ],
-    build: { target: 'es2020', assetsInlineLimit: 0, manifest: true },
+    // A build for a sub-path goes to a folder of its own, so it never replaces the one served at "/".
+    build: {
+      target: 'es2020',
+      assetsInlineLimit: 0,
+      manifest: true,
+      outDir: buildFolderFor(env.VITE_BASE_PATH),
+    },
     // `npm run dev` talks to a running development service.
     server: { proxy: { '/vorela_new': 'http://127.0.0.1:8080', '/Vorela': 'http://127.0.0.1:8080' } },
     test: {

@@ -2,14 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Plugin, ResolvedConfig } from 'vite';
 
-/** VITE_BASE_PATH as Vite's `base`: "/" by default, else "/a/sub/path/" with both slashes. */
-export function basePath(value: string | undefined): string {
-  const trimmed = (value ?? '').trim().replace(/^\/+|\/+$/g, '');
-  if (trimmed === '') return '/';
-  if (!/^[\w.~-]+(\/[\w.~-]+)*$/.test(trimmed) || trimmed.split('/').some((s) => /^\.+$/.test(s)))
-    throw new Error(`VITE_BASE_PATH must be a plain path such as /app/, not "${value}".`);
-  return `/${trimmed}/`;
-}
+export { basePath } from './base-path.mjs';
 
 /** The app's own files named in code ("/assets/...") under the base the build lives at. */
 export function rebaseAssetPaths(code: string, base: string): string {

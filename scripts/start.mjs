@@ -2,10 +2,20 @@
 // settings, then serves it with the service, passing a supervisor's stop signal on to it.
 import { spawn } from 'node:child_process';
 import path from 'node:path';
-import { buildApp, buildSettings, root, sourcesChangedAt, staleReason } from './build-stamp.mjs';
+import { basePath, buildFolderFor } from './base-path.mjs';
+import { buildApp, buildSettings, root, sourcesChangedAt, staleReason, viteSetting } from './build-stamp.mjs';
 
-// The folder the service serves (APP_DIR, as the service reads it).
-const dist = path.resolve(process.env.APP_DIR || path.join(root, 'dist'));
+// The folder the service serves: APP_DIR, else the build folder of the base path the build is made for
+// (`dist` for "/"), which the service then serves at that path.
+let base;
+try {
+  base = basePath(viteSetting('VITE_BASE_PATH'));
+} catch (error) {
+  console.error(error.message);
+  process.exit(1);
+}
+const dist = path.resolve(process.env.APP_DIR || path.join(root, buildFolderFor(base)));
+process.env.APP_DIR = dist;
 // In front of the real service the app's own root is no website: "Visit Our Website" opens the service's
 // front page, which is the upstream's unless VITE_WEBSITE_URL names another (its public address, say).
 if (process.env.UPSTREAM && !process.env.VITE_WEBSITE_URL && URL.canParse(process.env.UPSTREAM)) {
@@ -16,6 +26,7 @@ if (stale) {
   console.log(`Building the app: ${stale}...`);
   buildApp(dist);
 }
+if (base !== '/') console.log(`The app is built for ${base} and served there.`);
 
 // The gateway's live or test key; anything else makes the checkout the development sandbox.
 const realGatewayKey = /^FLWPUBK(_TEST)?-[0-9a-zA-Z]{32}-X$/.test(process.env.VITE_FLW_PUBLIC_KEY ?? '');

@@ -7,14 +7,6 @@ import path from 'node:path';
 import { buildSettings, root } from '../../scripts/build-stamp.mjs';
 import { freshDataDir } from './test-support';
 
-const freePort = () =>
-  new Promise<number>((resolve) => {
-    const probe = net.createServer().listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as net.AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
-
 const portIsFree = (port: number) =>
   new Promise<boolean>((resolve) => {
     const probe = net.createServer();
@@ -33,53 +25,80 @@ function currentBuild(env: NodeJS.ProcessEnv): string {
 
 const cleanup: string[] = [];
 let child: ChildProcess | undefined;
+// The service processes started, which a failed test must not leave running.
+const servers: number[] = [];
 afterEach(() => {
   child?.kill('SIGKILL');
+  for (const pid of servers.splice(0)) if (isRunning(pid)) process.kill(pid, 'SIGKILL');
   for (const dir of cleanup.splice(0)) fs.rmSync(dir, { recursive: true, force: true });
 });
 
-/** Starts the service the way `how` names, on a free port over fresh data; resolves once it listens. */
-async function start(how: 'service' | 'npm start', extra: NodeJS.ProcessEnv = {}) {
-  const port = await freePort();
+const commands = {
+  service: [process.execPath, '--import', 'tsx', 'server/src/main.ts'],
+  'start script': [process.execPath, path.join('scripts', 'start.mjs')],
+  // What a supervisor runs, and signals.
+  'npm start': ['npm', 'start', '--silent'],
+};
+
+/**
+ * Starts the service the way `how` names over fresh data; resolves once it listens. It binds a port of
+ * the system's choosing (PORT=0) and its log says which, so no other process can take the port between.
+ */
+async function start(how: keyof typeof commands, extra: NodeJS.ProcessEnv = {}) {
   const dataDir = await freshDataDir();
-  const env = { ...process.env, HOST: '127.0.0.1', PORT: String(port), DATA_DIR: dataDir, ...extra };
+  const env = { ...process.env, HOST: '127.0.0.1', PORT: '0', DATA_DIR: dataDir, ...extra };
   const appDir = currentBuild(env);
   cleanup.push(dataDir, appDir);
-  const args =
-    how === 'service' ? ['--import', 'tsx', 'server/src/main.ts'] : [path.join('scripts', 'start.mjs')];
-  const proc = spawn(process.execPath, args, {
+  const [command, ...args] = commands[how];
+  const proc = spawn(command, args, {
     cwd: root,
     env: { ...env, APP_DIR: appDir },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   child = proc;
   let output = '';
-  await new Promise<void>((resolve, reject) => {
+  const listening = await new Promise<{ port: number; pid: number }>((resolve, reject) => {
     const read = (chunk: Buffer) => {
       output += chunk.toString();
-      if (output.includes('Server listening')) resolve();
+      const line = output.split('\n').find((l) => l.includes('Server listening at http://127.0.0.1:'));
+      if (line?.endsWith('}')) {
+        const { pid, msg } = JSON.parse(line) as { pid: number; msg: string };
+        resolve({ pid, port: Number(/:(\d+)$/.exec(msg)![1]) });
+      }
     };
     proc.stdout!.on('data', read);
     proc.stderr!.on('data', read);
     proc.once('exit', () => reject(new Error('stopped before it listened:\n' + output)));
   });
+  servers.push(listening.pid);
   const exited = new Promise<number | null>((resolve) => proc.once('exit', (code) => resolve(code)));
-  return { proc, port, dataDir, exited, output: () => output };
+  return { proc, ...listening, dataDir, exited, output: () => output };
 }
+
+const isRunning = (pid: number) => {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+};
 
 describe('stopping', () => {
   it.each([
     ['service', 'SIGTERM'],
     ['service', 'SIGINT'],
+    ['start script', 'SIGTERM'],
+    ['start script', 'SIGINT'],
     ['npm start', 'SIGTERM'],
-    ['npm start', 'SIGINT'],
-  ] as const)('%s stops on %s: exit 0, port freed, database closed', async (how, signal) => {
-    const { proc, port, dataDir, exited, output } = await start(how);
+  ] as const)('%s stops on %s: exit 0, no service left, port freed, database closed', async (how, signal) => {
+    const { proc, port, pid, dataDir, exited, output } = await start(how);
     const health = await fetch(`http://127.0.0.1:${port}/healthz`);
     expect(health.status).toBe(200);
 
     proc.kill(signal);
     expect(await exited, output()).toBe(0);
+    await expect.poll(() => isRunning(pid), { timeout: 10_000 }).toBe(false);
     expect(await portIsFree(port)).toBe(true);
     // A clean close folds the write-ahead log back into the database and removes it.
     expect(fs.readdirSync(dataDir).filter((f) => /-(wal|shm)$/.test(f))).toEqual([]);
@@ -94,7 +113,7 @@ describe('forwarding start', () => {
     ['a placeholder key', 'FLWPUBK-test-X', true],
     ['a real key', `FLWPUBK-${'a1'.repeat(16)}-X`, false],
   ])('with %s: warns %s', async (_, key, warns) => {
-    const { proc, exited, output } = await start('npm start', { ...upstream, VITE_FLW_PUBLIC_KEY: key });
+    const { proc, exited, output } = await start('start script', { ...upstream, VITE_FLW_PUBLIC_KEY: key });
     expect(
       output().includes('WARNING: forwarding to the real service with a build that has no real gateway key'),
     ).toBe(warns);

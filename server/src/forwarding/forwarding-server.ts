@@ -155,7 +155,7 @@ export async function buildForwardingServer(
     // service on this origin; the service host is named only for the complete addresses its answers
     // give (pictures, clips, pages), never the host a build was pointed at.
     registerSecurityHeaders(files);
-    await registerAppFiles(files, config.appDir, { ...process.env, VITE_SERVICE_HOST: upstream });
+    await registerAppFiles(files, config.appDir, upstream);
   });
   return app;
 }

@@ -29,7 +29,7 @@ beforeAll(async () => {
     fs.writeFileSync(path.join(dir, name + '.gz'), zlib.gzipSync(files[name]));
     fs.writeFileSync(path.join(dir, name + '.br'), zlib.brotliCompressSync(files[name]));
   }
-  await registerAppFiles(app, dir, {});
+  await registerAppFiles(app, dir);
 });
 afterAll(async () => {
   await app.close();

@@ -3,6 +3,7 @@ import fastifyStatic from '@fastify/static';
 import fs from 'node:fs';
 import path from 'node:path';
 import { appFileHeaders } from './security-headers';
+import { readServedBuild } from './served-build';
 
 /**
  * A file the bundler named by its content (`assets/<name>-<8 character hash>.<ext>`, never in a folder
@@ -22,11 +23,15 @@ export function cacheControlOf(relativePath: string): string {
     : 'public, max-age=0';
 }
 
-/** Serves the built app at "/", or a plain note while there is no build. */
+/**
+ * Serves the built app at the path it was built for ("/" unless VITE_BASE_PATH said otherwise), or a plain
+ * note while there is no build. The page's content policy names the hosts the build was made to call;
+ * `serviceHost`, when given, stands for the build's own.
+ */
 export async function registerAppFiles(
   app: FastifyInstance,
   appDir: string,
-  env: NodeJS.ProcessEnv = process.env,
+  serviceHost?: string,
 ): Promise<void> {
   if (!fs.existsSync(appDir)) {
     app.get('/', async (_, reply) =>
@@ -35,10 +40,21 @@ export async function registerAppFiles(
     return;
   }
   const root = path.resolve(appDir);
-  const securityHeaders = appFileHeaders(env);
+  const built = readServedBuild(root);
+  // A build that recorded nothing was made before builds kept their settings: the environment's then.
+  const policyEnv = built
+    ? { VITE_SERVICE_HOST: built.serviceHost, VITE_PROBE_HOST: built.probeHost }
+    : { VITE_SERVICE_HOST: process.env.VITE_SERVICE_HOST, VITE_PROBE_HOST: process.env.VITE_PROBE_HOST };
+  if (serviceHost !== undefined) policyEnv.VITE_SERVICE_HOST = serviceHost;
+  const securityHeaders = appFileHeaders(policyEnv);
+  const base = built?.base ?? '/';
+  if (base !== '/') {
+    app.get('/', async (_, reply) => reply.redirect(base));
+    app.log.info(`serving the app at ${base}`);
+  }
   await app.register(fastifyStatic, {
     root,
-    prefix: '/',
+    prefix: base,
     decorateReply: true,
     wildcard: true,
     // The build writes a gzip twin of each text and wasm asset; phones on slow links get the small one.
