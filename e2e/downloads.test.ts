@@ -82,6 +82,31 @@ async function link(
   return wire;
 }
 
+/**
+ * Counts the page's own requests for the document as it makes them: read after the clock has run, the
+ * count already holds every request a timer could have started.
+ */
+async function countDocumentFetches(page: Page): Promise<() => Promise<number>> {
+  await page.evaluate(() => {
+    const w = window as unknown as { documentFetches: number };
+    w.documentFetches = 0;
+    const original = window.fetch;
+    window.fetch = (input, init) => {
+      const address = input instanceof Request ? input.url : String(input);
+      if (address.endsWith('-free.pdf')) w.documentFetches += 1;
+      return original(input, init);
+    };
+  });
+  return () => page.evaluate(() => (window as unknown as { documentFetches: number }).documentFetches);
+}
+
+/** Runs the page's clock past every wait a download could be in before a try of its own (8 s at most). */
+async function runPastEveryWait(page: Page): Promise<void> {
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+  await page.clock.runFor(30_000);
+  await page.clock.resume();
+}
+
 test.describe('a download over a connection that breaks', () => {
   for (const [name, restore, ranges] of [
     ['continues from the byte it stopped at once "Try again" is pressed', 'press', true],
@@ -133,20 +158,21 @@ test('dismissing the downloading dialog asks for nothing more, and saves nothing
 }) => {
   await openSample(page);
   const wire = await link(page, service, { cutAt: 0.5 });
+  const fetches = await countDocumentFetches(page);
   let saved = false;
   page.on('download', () => (saved = true));
   await top(page).getByRole('button', { name: 'Download Document' }).click();
   const dialog = page.getByRole('status', { name: 'Downloading' });
   await expect(dialog.getByText(lostText)).toBeVisible();
-  const asked = wire.requests.length;
   await page.mouse.click(10, 10);
   await expect(dialog).toHaveCount(0);
+  const asked = await fetches();
   wire.down = false;
-  // Longer than the first wait before a try of its own, and an "online" on top.
+  // An "online", and every wait before a try of its own run out.
   await page.context().setOffline(true);
   await page.context().setOffline(false);
-  await page.waitForTimeout(2500);
-  expect(wire.requests.length).toBe(asked);
+  await runPastEveryWait(page);
+  expect(await fetches()).toBe(asked);
   expect(saved).toBe(false);
   await expect(page.getByText('Download Completed!')).toHaveCount(0);
 });
@@ -160,13 +186,17 @@ test('a repeat download that fails leaves the earlier copy alone', async ({ page
   await done.getByRole('button', { name: 'Close' }).click();
 
   const wire = await link(page, service, { status: 404 });
+  const fetches = await countDocumentFetches(page);
   let again = false;
   page.on('download', () => (again = true));
   await top(page).getByRole('button', { name: 'Download Document' }).click();
   const dialog = page.getByRole('status', { name: 'Downloading' });
   // The error status leaves the dialog as it was, at 0 % from its start, with no word of the connection.
   await expect(dialog.getByText('Downloading... 0%')).toBeVisible();
-  await page.waitForTimeout(500);
+  await expect.poll(fetches).toBe(1);
+  // Not taken for a break: no try of its own follows, however long the dialog waits.
+  await runPastEveryWait(page);
+  expect(await fetches()).toBe(1);
   await expect(dialog.getByText(lostText)).toHaveCount(0);
   expect(again).toBe(false);
   expect(fs.readFileSync(await earlier.path()).equals(wire.file)).toBe(true);

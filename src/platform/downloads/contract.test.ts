@@ -162,7 +162,7 @@ const cacheRoot = '/data/user/0/ug.vorela.app/cache';
 // `httpStatus`, and deletes its target when the transfer breaks. The file system decodes base64
 // strictly; its rename and copy replace a target the app owns and fail on one it does not; it refuses to
 // delete a missing file or one it does not own.
-const memoryBudget = 2 * 1024 * 1024;
+const memoryBudget = 1.5 * 1024 * 1024;
 vi.mock('@capacitor/core', async (load) => {
   const real = await load<typeof import('@capacitor/core')>();
   const toBase64 = (b: Uint8Array) => host.toBase64(b).replace(/.{76}(?=.)/g, '$&\n');
@@ -225,11 +225,11 @@ vi.mock('@capacitor/file-transfer', () => {
           const next = Math.min(sent, at + 64 * 1024);
           host.wire += next - at;
           at = next;
-          device.files.set(o.path, a.body.slice(0, at));
           for (const l of listeners)
             l({ type: 'download', url: o.url, bytes: at, contentLength: length, lengthComputable: true });
           await Promise.resolve();
         }
+        // A broken transfer deletes what it wrote of its target.
         if (a.cut !== undefined) {
           device.files.delete(o.path);
           throw reject('OS-PLUG-FLTR-0011', 'The operation failed with an error - unexpected end of stream');
@@ -610,12 +610,12 @@ describe('native downloads', () => {
   });
 
   it('streams a file whole to disk when the service offers no ranges, never as one answer in memory', async () => {
-    host.reset(3_000_000);
+    host.reset(2_000_000);
     host.ranges = false;
     const seen: DownloadProgress[] = [];
     const file = await nativeDownloads.download(url, pdf('a'), (p) => seen.push(p));
     expect(device.outOfMemory).toBe(0);
-    expect(hex(device.files.get(file.location))).toBe(hex(host.file));
+    expect(Buffer.from(device.files.get(file.location) ?? []).equals(host.file)).toBe(true);
     expect(host.wire).toBe(host.file.length);
     expect(seen.filter((p) => p.received > 0 && p.received < host.file.length).length).toBeGreaterThan(0);
     expect(seen.every((p) => p.total === undefined || p.total === host.file.length)).toBe(true);

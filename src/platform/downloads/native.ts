@@ -5,8 +5,7 @@ import { FileOpener } from '@capawesome-team/capacitor-file-opener';
 import { Network } from '@capacitor/network';
 import { mimeTypeOf, safeFileName } from './file-name';
 import { chunkedResumable } from './chunked-transfer';
-import { ConnectionBroken } from './resume';
-import { abortError } from './resume';
+import { abortError, ConnectionBroken } from './resume';
 import { DownloadStatusError, OpenFileError, type Downloads } from './types';
 
 // The transfer plugin cannot carry a download across a break: it writes each answer over its target
