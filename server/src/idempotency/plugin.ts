@@ -246,9 +246,14 @@ async function idempotencyPlugin(app: FastifyInstance, options: IdempotencyOptio
     const arrival: FirstArrival = { key: idempotencyKey, done: false, orderUnder };
     if (!arrival.key && !orderUnder) return;
     firstArrivals.set(request, arrival);
-    // A connection that ends with no answer sent (the client went, the server stopped) gives up on the key.
+    // A client that leaves after its request came in whole does not end it: the service's answer is still
+    // taken in and kept for the repeat that follows (a browser re-sends on a fresh connection).
     reply.raw.once('close', () => {
-      if (!arrival.done) void finish(arrival, undefined).catch(() => {});
+      if (arrival.done) return;
+      // Only once no answer can come any more (the server stops, say) is the key given up.
+      setTimeout(() => {
+        if (!arrival.done) void finish(arrival, undefined).catch(() => {});
+      }, answerWaitMs + 5_000).unref();
     });
   });
 
