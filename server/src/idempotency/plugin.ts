@@ -278,8 +278,13 @@ async function idempotencyPlugin(app: FastifyInstance, options: IdempotencyOptio
     const arrival = firstArrivals.get(request);
     if (!arrival || arrival.done) return payload;
     arrival.done = true;
+    // The service has acted: its answer goes to the client even when the store cannot keep it.
+    const keep = (answer: StoredAnswer | undefined) =>
+      finish(arrival, answer).catch((error: unknown) =>
+        request.log.error({ err: error }, 'key store unavailable: an answer was not kept'),
+      );
     if (noAnswer.has(request)) {
-      await finish(arrival, undefined);
+      await keep(undefined);
       return payload;
     }
     const bytes = await payloadBytes(payload);
@@ -288,8 +293,7 @@ async function idempotencyPlugin(app: FastifyInstance, options: IdempotencyOptio
     const contentType = reply.getHeader('content-type');
     // An answer too large to keep (or in an encoding we cannot undo) is passed on, but a repeat is told
     // the key was not answered rather than given something else.
-    await finish(
-      arrival,
+    await keep(
       body === undefined
         ? undefined
         : { status: reply.statusCode, contentType: typeof contentType === 'string' ? contentType : '', body },
