@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import fs from 'node:fs';
 import http from 'node:http';
@@ -37,6 +37,13 @@ beforeAll(async () => {
       });
       // The service acted, but its answer never comes back.
       if (req.url!.includes('transfer_wallet')) return req.socket.destroy();
+      if (req.url!.includes('order_lesson')) {
+        // Answers only once the client has gone.
+        return setTimeout(() => {
+          res.writeHead(200, { 'content-type': 'application/json' });
+          res.end('{"message":"Yes"}');
+        }, 300);
+      }
       if (req.url!.includes('top_up_wallet')) {
         res.writeHead(200, { 'content-type': 'application/json', 'content-encoding': 'gzip' });
         return res.end(zlib.gzipSync('{"success":true,"balance":"25000"}'));
@@ -175,6 +182,34 @@ describe('money requests through the forwarding server', () => {
       ['POST', url, '{"user_id":"7","product_id":"12","quantity":"0","shop_type":2}'],
     ]);
     expect(Object.keys(received[1].headers).filter((h) => h.startsWith('x-vorela'))).toEqual([]);
+  });
+
+  it('keeps the answer that comes after the client left, for the repeat on a fresh connection', async () => {
+    const app = await forwarder();
+    await app.listen({ host: '127.0.0.1', port: 0 });
+    const { port } = app.server.address() as net.AddressInfo;
+    const url = `${apiRootPath}/user/order_lesson.php`;
+    const body = JSON.stringify({ user_id: '7', mode: 'Virtual' });
+    const headers = { ...textBody, 'idempotency-key': key('i') };
+    const gone = http.request({ host: '127.0.0.1', port, path: url, method: 'POST', headers });
+    gone.on('error', () => {});
+    gone.end(body);
+    await vi.waitFor(() => expect(received).toHaveLength(1), { interval: 10 });
+    gone.destroy();
+    const repeat = await app.inject({ method: 'POST', url, headers, payload: body });
+    expect([repeat.statusCode, repeat.headers['idempotent-replay'], repeat.body]).toEqual([
+      200,
+      'true',
+      '{"message":"Yes"}',
+    ]);
+    expect(received).toHaveLength(1);
+  });
+
+  it('sends no money request on while its key store cannot be reached', async () => {
+    const app = await forwarder('redis://127.0.0.1:1');
+    const res = await app.inject({ url: charge, headers: { 'idempotency-key': key('j') } });
+    expect([res.statusCode, res.json()]).toEqual([503, { error: 'key-store-unavailable' }]);
+    expect(received).toEqual([]);
   });
 
   it.skipIf(!redisServerInstalled)(

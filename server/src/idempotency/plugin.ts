@@ -66,6 +66,8 @@ function sendJson(reply: FastifyReply, status: number, value: unknown) {
     .send(JSON.stringify(value));
 }
 
+const storeUnavailable = (reply: FastifyReply) => sendJson(reply, 503, { error: 'key-store-unavailable' });
+
 const headerValue = (request: FastifyRequest, name: string) => {
   const value = request.headers[name];
   return Array.isArray(value) ? value.join(', ') : value;
@@ -142,8 +144,13 @@ async function idempotencyPlugin(app: FastifyInstance, options: IdempotencyOptio
     log: app.log,
   });
 
-  const startedAt = Date.now();
-  await store.recoverInFlight(startedAt);
+  // Requests this server left in flight when it stopped can no longer get their answer.
+  await store.recoverInFlight(Date.now()).catch((error: unknown) => {
+    app.log.error(
+      { err: error },
+      'key store unavailable at start: keys left in flight stay so until a later start',
+    );
+  });
 
   /** Waits (at most `ms`) while the key is in flight; the record as it then stands. */
   async function whileInFlight(record: KeyRecord, ms: number): Promise<KeyRecord> {
@@ -203,6 +210,16 @@ async function idempotencyPlugin(app: FastifyInstance, options: IdempotencyOptio
   }
 
   app.addHook('preHandler', async (request, reply) => {
+    try {
+      return await guard(request, reply);
+    } catch (error) {
+      // Without its store our server cannot keep a money request's promise: nothing goes on.
+      request.log.error({ err: error }, 'key store unavailable');
+      return storeUnavailable(reply);
+    }
+  });
+
+  async function guard(request: FastifyRequest, reply: FastifyReply) {
     if (!request.url.startsWith(apiRootPath + '/')) return;
     const idempotencyKey = headerValue(request, 'idempotency-key');
     const checkoutKey = headerValue(request, 'checkout-key');
@@ -246,18 +263,28 @@ async function idempotencyPlugin(app: FastifyInstance, options: IdempotencyOptio
     const arrival: FirstArrival = { key: idempotencyKey, done: false, orderUnder };
     if (!arrival.key && !orderUnder) return;
     firstArrivals.set(request, arrival);
-    // A connection that ends with no answer sent (the client went, the server stopped) gives up on the key.
+    // A client that leaves after its request came in whole does not end it: the service's answer is still
+    // taken in and kept for the repeat that follows (a browser re-sends on a fresh connection).
     reply.raw.once('close', () => {
-      if (!arrival.done) void finish(arrival, undefined).catch(() => {});
+      if (arrival.done) return;
+      // Only once no answer can come any more (the server stops, say) is the key given up.
+      setTimeout(() => {
+        if (!arrival.done) void finish(arrival, undefined).catch(() => {});
+      }, answerWaitMs + 5_000).unref();
     });
-  });
+  }
 
   app.addHook('onSend', async (request, reply, payload) => {
     const arrival = firstArrivals.get(request);
     if (!arrival || arrival.done) return payload;
     arrival.done = true;
+    // The service has acted: its answer goes to the client even when the store cannot keep it.
+    const keep = (answer: StoredAnswer | undefined) =>
+      finish(arrival, answer).catch((error: unknown) =>
+        request.log.error({ err: error }, 'key store unavailable: an answer was not kept'),
+      );
     if (noAnswer.has(request)) {
-      await finish(arrival, undefined);
+      await keep(undefined);
       return payload;
     }
     const bytes = await payloadBytes(payload);
@@ -266,8 +293,7 @@ async function idempotencyPlugin(app: FastifyInstance, options: IdempotencyOptio
     const contentType = reply.getHeader('content-type');
     // An answer too large to keep (or in an encoding we cannot undo) is passed on, but a repeat is told
     // the key was not answered rather than given something else.
-    await finish(
-      arrival,
+    await keep(
       body === undefined
         ? undefined
         : { status: reply.statusCode, contentType: typeof contentType === 'string' ? contentType : '', body },
@@ -277,6 +303,15 @@ async function idempotencyPlugin(app: FastifyInstance, options: IdempotencyOptio
 
   // Our own paths: small JSON bodies of any declared type, never cached.
   await app.register(async (own) => {
+    own.setErrorHandler((error, request, reply) => {
+      if (
+        (error as { statusCode?: number }).statusCode === 413 ||
+        (error as { statusCode?: number }).statusCode === 415
+      )
+        return sendJson(reply, 400, { error: 'key-invalid' });
+      request.log.error({ err: error }, 'key store unavailable');
+      return storeUnavailable(reply);
+    });
     own.removeAllContentTypeParsers();
     own.addContentTypeParser('*', { parseAs: 'string', bodyLimit: 4096 }, (_r, body, done) =>
       done(null, body),
