@@ -27,6 +27,8 @@ export interface Arrival {
   reused: boolean;
   /** The fault it met, if any. */
   fault?: Fault['kind'];
+  /** The status the service answered with, once its answer started (whether or not it was relayed). */
+  status?: number;
 }
 
 export interface FaultRule {
@@ -35,7 +37,7 @@ export interface FaultRule {
   /** The start of the request target (path and query). */
   path: string;
   fault: Fault;
-  /** How many matching arrivals meet the fault; 1 when left out. Later ones pass. */
+  /** How many matching arrivals meet the fault (1 when left out; `Infinity` until stopped). Later ones pass. */
   times?: number;
 }
 
@@ -44,6 +46,8 @@ export interface FaultHandle {
   hit: Promise<void>;
   /** Matching arrivals that met the fault so far. */
   readonly hits: number;
+  /** Lets every later arrival pass. */
+  stop(): void;
 }
 
 export interface FaultProxy {
@@ -168,11 +172,13 @@ export async function startFaultProxy(upstream: string): Promise<FaultProxy> {
   const sockets = new Set<net.Socket>();
   const timers = new Set<NodeJS.Timeout>();
   let connections = 0;
+  let stopping = false;
 
   const match = (method: string, path: string) =>
     rules.find((r) => r.left > 0 && (!r.method || r.method === method) && path.startsWith(r.path));
 
   const server = net.createServer((browser) => {
+    if (stopping) return browser.destroy();
     const id = ++connections;
     sockets.add(browser);
     browser.on('close', () => sockets.delete(browser));
@@ -187,11 +193,12 @@ export async function startFaultProxy(upstream: string): Promise<FaultProxy> {
     };
 
     /** Sends one request to the service on a connection of its own and relays the answer, or breaks it. */
-    const forward = (bytes: Buffer, method: string, fault?: Fault, onHit?: () => void) =>
+    const forward = (bytes: Buffer, arrival: Arrival, fault?: Fault, onHit?: () => void) =>
       new Promise<void>((done) => {
+        if (stopping) return done();
         const service = net.connect(Number(target.port), target.hostname);
         sockets.add(service);
-        const reader = new AnswerReader(method);
+        const reader = new AnswerReader(arrival.method);
         let finished = false;
         const finish = (client: 'keep' | 'end' | 'destroy') => {
           if (finished) return;
@@ -208,6 +215,7 @@ export async function startFaultProxy(upstream: string): Promise<FaultProxy> {
         });
         service.on('error', () => finish('destroy'));
         service.on('data', (data: Buffer) => {
+          arrival.status ??= Number(data.toString('latin1', 0, 16).split(' ')[1]);
           if (fault?.kind === 'reset after answer') {
             browser.resetAndDestroy();
             onHit?.();
@@ -240,15 +248,16 @@ export async function startFaultProxy(upstream: string): Promise<FaultProxy> {
         rule.met++;
       }
       const fault = rule?.fault;
-      arrivals.push({
+      const arrival: Arrival = {
         method: head.method,
         target: head.target,
         connection: id,
         reused: served > 0,
         fault: fault?.kind,
-      });
+      };
+      arrivals.push(arrival);
       served++;
-      if (!fault) await forward(bytes, head.method);
+      if (!fault) await forward(bytes, arrival);
       else if (fault.kind === 'cut') {
         browser.resetAndDestroy();
         rule.onHit();
@@ -262,12 +271,12 @@ export async function startFaultProxy(upstream: string): Promise<FaultProxy> {
           }
           void fault.release?.then(() => resolve());
         });
-        await forward(bytes, head.method);
+        await forward(bytes, arrival);
       } else if (fault.kind === 'never answer') {
         rule.onHit();
-        if (fault.forward) await forward(bytes, head.method, fault);
+        if (fault.forward) await forward(bytes, arrival, fault);
         return;
-      } else await forward(bytes, head.method, fault, rule.onHit);
+      } else await forward(bytes, arrival, fault, rule.onHit);
       busy = false;
       if (!browser.destroyed) void next();
     };
@@ -295,13 +304,18 @@ export async function startFaultProxy(upstream: string): Promise<FaultProxy> {
         get hits() {
           return entry.met;
         },
+        stop() {
+          entry.left = 0;
+        },
       };
     },
     count: (method, path) => arrivals.filter((a) => a.method === method && a.target.startsWith(path)).length,
     async stop() {
+      stopping = true;
+      const closed = new Promise<void>((resolve) => server.close(() => resolve()));
       for (const timer of timers) clearTimeout(timer);
       for (const socket of sockets) socket.destroy();
-      await new Promise<void>((resolve) => server.close(() => resolve()));
+      await closed;
     },
   };
 }
