@@ -33,6 +33,13 @@ export const thisHost: ChromiumHost = {
   exists: (file) => fs.existsSync(file),
 };
 
+/** Installs one of Debian's packages with apt-get (the caller has checked for root and apt); true when done. */
+export function aptInstall(host: ChromiumHost, name: string): boolean {
+  return (
+    host.run('apt-get', ['update']) && host.run('apt-get', ['install', '-y', '--no-install-recommends', name])
+  );
+}
+
 /** The system Chromium: CHROMIUM_PATH, else `chromium` on PATH; undefined when there is none. */
 export function findChromium(host: ChromiumHost = thisHost): string | undefined {
   const configured = host.env.CHROMIUM_PATH;
@@ -54,10 +61,7 @@ export function ensureChromium(host: ChromiumHost = thisHost): string {
   if (host.env.CHROMIUM_PATH) throw new Error(`CHROMIUM_PATH names no file: ${host.env.CHROMIUM_PATH}`);
   if (!host.isRoot || !host.which('apt-get')) throw new Error(missing);
   console.log("No Chromium found: installing Debian's chromium with apt-get...");
-  const installed =
-    host.run('apt-get', ['update']) &&
-    host.run('apt-get', ['install', '-y', '--no-install-recommends', 'chromium']);
-  if (!installed)
+  if (!aptInstall(host, 'chromium'))
     throw new Error('apt-get could not install chromium: install it by hand or set CHROMIUM_PATH.');
   const after = findChromium(host) ?? (host.exists(debianPath) ? debianPath : undefined);
   if (!after) throw new Error(missing);

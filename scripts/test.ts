@@ -3,10 +3,13 @@ import { spawn, spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { buildApp, root } from './build-stamp.mjs';
 import { ensureChromium } from './chromium';
+import { ensureRedisServer } from './redis-server';
 
 let chromium: string;
 try {
   chromium = ensureChromium();
+  // The key store's contract tests start a Redis server of their own.
+  ensureRedisServer();
 } catch (e) {
   console.error((e as Error).message);
   process.exit(1);

@@ -12,16 +12,25 @@ import { folderPictures, pictureCacheBytes, registerPictureResize } from './lib/
 import { registerHealth } from './lib/health';
 import { redactedLogger } from './lib/redact';
 import { registerNoStore, registerSecurityHeaders } from './lib/security-headers';
+import type { IdempotencyOptions } from './idempotency/plugin';
+import { registerIdempotency } from './idempotency/register';
 import { hostRoutes } from './pages';
 import { apiRoutes } from './routes';
 import { seedDatabase } from './seed';
 
 export { apiRootPath } from './config';
 export const mediaDir = path.join(import.meta.dirname, '..', 'media');
+/** How long a repeat of a money request waits for the first one's answer. */
+const moneyAnswerWaitMs = 60_000;
 
 export async function buildServer(
   config: ServiceConfig,
-  options: { logger?: boolean; logStream?: NodeJS.WritableStream } = {},
+  options: {
+    logger?: boolean;
+    logStream?: NodeJS.WritableStream;
+    /** Waits and sweeps of the money-request plugin (tests shorten them). */
+    idempotency?: Partial<IdempotencyOptions>;
+  } = {},
 ): Promise<{ app: FastifyInstance; ctx: ServiceContext }> {
   const { db, created } = await openDatabase(config.dataDir);
   const imagesDir = path.join(config.dataDir, 'images');
@@ -58,6 +67,8 @@ export async function buildServer(
     return payload;
   });
 
+  // Money requests are made certain in front of the routes that move money.
+  await registerIdempotency(app, config, { answerWaitMs: moneyAnswerWaitMs, ...options.idempotency });
   await app.register(
     async (api) => {
       registerNoStore(api);

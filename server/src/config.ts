@@ -17,6 +17,12 @@ export interface ServiceConfig {
   upstream: string;
   /** A private certificate authority's file to verify the upstream with, instead of Node's own list. */
   upstreamCaFile: string;
+  /** A Redis server for money requests' keys and checkout holds, shared by several servers; empty keeps them in `dataDir`. */
+  redisUrl: string;
+  /** How long a money request's key is kept. */
+  idempotencyTtlHours: number;
+  /** How long one checkout holds its account's cart against other devices. */
+  checkoutHoldSeconds: number;
 }
 
 /** Where the service's script paths live. */
@@ -35,7 +41,18 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServiceConf
     seedPhotos: env.SEED_PHOTOS === '1',
     upstream: upstreamOrigin(env.UPSTREAM),
     upstreamCaFile: env.UPSTREAM_CA_FILE || '',
+    redisUrl: env.REDIS_URL || '',
+    idempotencyTtlHours: positive('IDEMPOTENCY_TTL_HOURS', env.IDEMPOTENCY_TTL_HOURS, 24),
+    checkoutHoldSeconds: positive('CHECKOUT_HOLD_SECONDS', env.CHECKOUT_HOLD_SECONDS, 600),
   };
+}
+
+/** A positive number setting; a value that is not one stops the start rather than turning off a guarantee. */
+function positive(name: string, value: string | undefined, fallback: number): number {
+  if (value === undefined || value === '') return fallback;
+  const n = Number(value);
+  if (!Number.isFinite(n) || n <= 0) throw new Error(`${name} must be a positive number, not "${value}".`);
+  return n;
 }
 
 /** The scheme, host and port of UPSTREAM; a path, credentials or another scheme stop the start. */

@@ -7,6 +7,8 @@ import { pictureCacheBytes, registerPictureResize, servicePictures } from '../li
 import { registerHealth } from '../lib/health';
 import { redactedLogger } from '../lib/redact';
 import { registerSecurityHeaders } from '../lib/security-headers';
+import { markNoAnswer, type IdempotencyOptions } from '../idempotency/plugin';
+import { registerIdempotency } from '../idempotency/register';
 import { answerHeaders, requestHeaders } from './headers';
 import { forwardingLimits, serverOptions, type ForwardingLimits } from './limits';
 import { checkTarget } from './target';
@@ -43,7 +45,13 @@ function upstreamFailed(
  */
 export async function buildForwardingServer(
   config: ServiceConfig,
-  options: { logger?: boolean; logStream?: NodeJS.WritableStream; limits?: Partial<ForwardingLimits> } = {},
+  options: {
+    logger?: boolean;
+    logStream?: NodeJS.WritableStream;
+    limits?: Partial<ForwardingLimits>;
+    /** Waits and sweeps of the money-request plugin (tests shorten them). */
+    idempotency?: Partial<IdempotencyOptions>;
+  } = {},
 ): Promise<FastifyInstance> {
   const upstream = config.upstream;
   const limits = { ...forwardingLimits(config.uploadLimitBytes), ...options.limits };
@@ -65,6 +73,11 @@ export async function buildForwardingServer(
       request.log.info({ refusal: target.refusal }, 'request target refused');
       return reply.code(400).type('text/plain; charset=utf-8').send('Bad request');
     }
+  });
+  // Money requests are made certain before any forwarded route sees them; our headers stop here.
+  await registerIdempotency(app, config, {
+    answerWaitMs: limits.connectTimeoutMs + limits.answerTimeoutMs,
+    ...options.idempotency,
   });
   registerHealth(app, async () => {
     const probe = await probeUpstream(upstream, trust, healthTimeoutMs);
@@ -94,7 +107,10 @@ export async function buildForwardingServer(
         queryString: () => target.query,
         rewriteRequestHeaders: requestHeaders,
         rewriteHeaders: answerHeaders,
-        onError: (r, { error }) => upstreamFailed(r, error),
+        onError: (r, { error }) => {
+          markNoAnswer(r.request as FastifyRequest);
+          upstreamFailed(r, error);
+        },
       });
     };
     // Pictures of the service host asked for at a width come scaled, from a disk cache; a target the

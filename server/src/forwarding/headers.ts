@@ -1,4 +1,5 @@
 import type { IncomingHttpHeaders } from 'node:http';
+import { ownRequestHeaders } from '../idempotency/plugin';
 
 type Headers = IncomingHttpHeaders;
 
@@ -63,7 +64,7 @@ function clientAddress(request: ClientRequest): string {
  */
 export function requestHeaders(request: ClientRequest, headers: Headers): Headers {
   const named = connectionOptions(request.headers.connection);
-  const kept = without(headers, [...hopByHop, ...named, ...forwardingClaims, 'expect']);
+  const kept = without(headers, [...hopByHop, ...named, ...forwardingClaims, ...ownRequestHeaders, 'expect']);
   const address = clientAddress(request);
   const node = address.includes(':') ? `"[${address}]"` : address;
   return {
