@@ -2,10 +2,12 @@ import { DialogHelper } from '../helper/dialog-helper';
 import {
   ApiNotRespondingException,
   BadRequestException,
+  CheckoutInProgressException,
   FetchDataException,
   ServiceUnavailableException,
 } from '../services/app-exceptions';
 import { BaseClient } from '../services/base-client';
+import type { RequestKeys } from '../services/money-key';
 import { whenServiceAnswers } from '../services/service-availability';
 
 import type { Attempt } from '../services/payments/settle';
@@ -16,7 +18,11 @@ export class BaseController {
   /** Closes the loading dialog and tells the user what went wrong; unauthorised and unknown failures stay silent. */
   handleError(error: unknown): void {
     DialogHelper.hideLoading();
-    if (error instanceof BadRequestException || error instanceof FetchDataException) {
+    if (
+      error instanceof BadRequestException ||
+      error instanceof FetchDataException ||
+      error instanceof CheckoutInProgressException
+    ) {
       DialogHelper.showErroDialog(error.message);
     } else if (error instanceof ApiNotRespondingException) {
       DialogHelper.showErroDialog('Oops! It took longer to respond.');
@@ -30,8 +36,9 @@ export class BaseController {
   protected async request(
     loadingText: string,
     send: (client: BaseClient) => Promise<string>,
+    keys?: RequestKeys,
   ): Promise<string | undefined> {
-    const outcome = await this.attempt(loadingText, send);
+    const outcome = await this.attempt(loadingText, send, keys);
     if (outcome.ok) return outcome.answer;
     this.handleError(outcome.error);
     return undefined;
@@ -66,10 +73,11 @@ export class BaseController {
   protected async attempt(
     loadingText: string,
     send: (client: BaseClient) => Promise<string>,
+    keys?: RequestKeys,
   ): Promise<Attempt> {
     DialogHelper.showLoading(loadingText);
     try {
-      const answer = await send(new BaseClient());
+      const answer = await send(new BaseClient(undefined, keys));
       DialogHelper.hideLoading();
       return { ok: true, answer };
     } catch (error) {

@@ -5,29 +5,53 @@ import {
   mergeLines,
   type CartLine,
 } from '../services/payments/cart-lines';
+import { preferences } from '../platform/preferences';
+import { postedLinesKey } from '../services/payment-journal-key';
 import type { CartController } from './cart-controller';
 import { FlutterWavePaymentsController } from './flutterwave-payments-controller';
 
 let instance: CartLineSync | undefined;
 
+/** The items posted to the service's cart, per user, in the preference store. */
+const postedStore = {
+  load: async (): Promise<Record<string, string[]>> => {
+    const raw = await preferences.get(postedLinesKey);
+    const json: unknown = raw === undefined ? {} : JSON.parse(raw);
+    if (typeof json !== 'object' || json === null || Array.isArray(json)) return {};
+    const out: Record<string, string[]> = {};
+    for (const [uid, keys] of Object.entries(json as Record<string, unknown>))
+      if (Array.isArray(keys)) out[uid] = keys.filter((k): k is string => typeof k === 'string');
+    return out;
+  },
+  save: async (posted: Record<string, string[]>): Promise<void> => {
+    if (Object.keys(posted).length === 0) await preferences.remove(postedLinesKey);
+    else await preferences.set(postedLinesKey, JSON.stringify(posted));
+  },
+};
+
 /** The app's one line sync: every line post of the cart screen and of the payment flows goes through it. */
 export function cartLineSync(): CartLineSync {
   if (!instance) {
     const payments = new FlutterWavePaymentsController();
-    instance = new CartLineSync({
-      send: (uid, line, checked) => {
-        let landed: Promise<unknown> = Promise.resolve();
-        const answer = payments.postLine(uid, line, checked, (p) => (landed = p));
-        return {
-          answer,
-          landed: answer.then(
-            () => landed,
-            () => landed,
-          ),
-        };
+    instance = new CartLineSync(
+      {
+        send: (uid, line, checked, checkout) => {
+          let landed: Promise<unknown> = Promise.resolve();
+          const answer = payments.postLine(uid, line, checked, (p) => (landed = p), checkout);
+          return {
+            answer,
+            landed: answer.then(
+              () => landed,
+              () => landed,
+            ),
+          };
+        },
+        report: (error) => payments.handleError(error),
       },
-      report: (error) => payments.handleError(error),
-    });
+      undefined,
+      undefined,
+      postedStore,
+    );
   }
   return instance;
 }

@@ -1,8 +1,9 @@
 import { BaseClient } from '../services/base-client';
+import type { RequestKeys } from '../services/money-key';
 import { apiRoot } from '../utils/constants';
 import type { OrderBody } from '../models/order-body';
 import { bookshopType, type CartLine } from '../services/payments/cart-lines';
-import { BaseController } from './base-controller';
+import { BaseController, type Attempt } from './base-controller';
 
 export type { OrderBody };
 
@@ -40,8 +41,9 @@ export class FlutterWavePaymentsController extends BaseController {
     line: CartLine,
     checked: boolean,
     landed: (settled: Promise<unknown>) => void,
+    checkout?: string,
   ): Promise<string> {
-    const client = new BaseClient(landed);
+    const client = new BaseClient(landed, checkout === undefined ? undefined : { checkout });
     const path =
       line.shop_type === bookshopType
         ? '/cart/add_single_cart_item_bookshop.php'
@@ -56,9 +58,20 @@ export class FlutterWavePaymentsController extends BaseController {
   }
 
   /** Creates the shop order from the lines the service holds; an answer outside 2xx is a failure. */
-  createOrder(order: OrderBody): Promise<string | undefined> {
-    return this.request('Submitting Order...', (client) =>
-      client.postChecked(apiRoot, '/user/create_order.php', { ...order }),
+  createOrder(order: OrderBody, keys?: RequestKeys): Promise<string | undefined> {
+    return this.request(
+      'Submitting Order...',
+      (client) => client.postChecked(apiRoot, '/user/create_order.php', { ...order }),
+      keys,
+    );
+  }
+
+  /** `createOrder` for a caller that settles a lost answer before it reports the failure. */
+  tryCreateOrder(order: OrderBody, keys?: RequestKeys): Promise<Attempt> {
+    return this.attempt(
+      'Submitting Order...',
+      (client) => client.postChecked(apiRoot, '/user/create_order.php', { ...order }),
+      keys,
     );
   }
 

@@ -1,3 +1,4 @@
+import type { RequestKeys } from '../services/money-key';
 import { withQuery } from '../services/query';
 import { BaseController, type Attempt } from './base-controller';
 
@@ -27,13 +28,29 @@ export class SignInController extends BaseController {
     desc: string,
     rtype: string,
     rid: string,
+    keys?: RequestKeys,
   ): Promise<string | undefined> {
-    return this.request('Processing ...', (client) => client.get(chargePath(uid, charge, desc, rtype, rid)));
+    return this.request(
+      'Processing ...',
+      (client) => client.get(chargePath(uid, charge, desc, rtype, rid)),
+      keys,
+    );
   }
 
   /** `chargeWallet` for a caller that reads the wallet after a failure before reporting it. */
-  tryChargeWallet(uid: string, charge: string, desc: string, rtype: string, rid: string): Promise<Attempt> {
-    return this.attempt('Processing ...', (client) => client.get(chargePath(uid, charge, desc, rtype, rid)));
+  tryChargeWallet(
+    uid: string,
+    charge: string,
+    desc: string,
+    rtype: string,
+    rid: string,
+    keys?: RequestKeys,
+  ): Promise<Attempt> {
+    return this.attempt(
+      'Processing ...',
+      (client) => client.get(chargePath(uid, charge, desc, rtype, rid)),
+      keys,
+    );
   }
 
   /** Moves the referral commission into the wallet. */
@@ -43,14 +60,23 @@ export class SignInController extends BaseController {
     );
   }
 
+  /** `transferWallet` with its key, for a caller that settles a lost answer before it reports it. */
+  tryTransferWallet(uid: string, keys?: RequestKeys): Promise<Attempt> {
+    return this.attempt(
+      'Processing ...',
+      (client) => client.get(withQuery('/user/transfer_wallet.php', { uid })),
+      keys,
+    );
+  }
+
   /** Credits a deposit paid through the hosted checkout. */
   topWallet(uid: string, charge: string): Promise<string | undefined> {
     return this.request('Updating your Wallet ...', (client) => client.get(topUpPath(uid, charge)));
   }
 
   /** `topWallet` for a caller that reads the wallet after a failure before reporting it. */
-  tryTopWallet(uid: string, charge: string): Promise<Attempt> {
-    return this.attempt('Updating your Wallet ...', (client) => client.get(topUpPath(uid, charge)));
+  tryTopWallet(uid: string, charge: string, keys?: RequestKeys): Promise<Attempt> {
+    return this.attempt('Updating your Wallet ...', (client) => client.get(topUpPath(uid, charge)), keys);
   }
 
   // (end of wallet operations)

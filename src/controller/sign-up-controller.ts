@@ -1,6 +1,7 @@
 import { DialogHelper } from '../helper/dialog-helper';
 import type { PickedImage } from '../platform/image-picker';
 import { BaseClient } from '../services/base-client';
+import type { RequestKeys } from '../services/money-key';
 import { apiRoot, apiRootUser } from '../utils/constants';
 import { BaseController, type Attempt } from './base-controller';
 
@@ -90,9 +91,11 @@ export class SignUpController extends BaseController {
    * failure: the order was not taken. A failure is handed back with the loading dialog still open, for the
    * caller to tell a lost answer from a refusal before it reports it with `handleError`.
    */
-  postLessonOrder(...values: Parameters<typeof lessonOrderBody>): Promise<Attempt> {
-    return this.attempt('Submitting Lesson Order...', (client) =>
-      client.postChecked(apiRoot, '/user/order_lesson.php', lessonOrderBody(...values)),
+  postLessonOrder(keys: RequestKeys, ...values: Parameters<typeof lessonOrderBody>): Promise<Attempt> {
+    return this.attempt(
+      'Submitting Lesson Order...',
+      (client) => client.postChecked(apiRoot, '/user/order_lesson.php', lessonOrderBody(...values)),
+      keys,
     );
   }
 

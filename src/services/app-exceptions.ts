@@ -53,3 +53,24 @@ export class ServiceUnavailableException extends FetchDataException {
 export function isUnavailableStatus(status: number): boolean {
   return status === 502 || status === 503 || status === 504;
 }
+
+/** Shown when our server holds the account for a checkout of another device or tab. */
+export const checkoutInProgressText =
+  'Another checkout of this account is in progress. Finish or cancel it on your other device or tab, then try again.';
+
+/** Our server refused a cart post, charge or order: the account's checkout is held by another attempt. */
+export class CheckoutInProgressException extends AppException {
+  constructor() {
+    super(checkoutInProgressText, 'Checkout in progress: ');
+  }
+}
+
+/**
+ * Our server refused a key it will never send on again: settled void, or sent once without an answer. The
+ * request did not reach the service this time.
+ */
+export class KeyRefusedException extends AppException {
+  constructor(readonly state: 'void' | 'unanswered') {
+    super('No Internet connection', 'Refused key: ');
+  }
+}

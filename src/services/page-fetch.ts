@@ -135,7 +135,12 @@ export function unreachable(error: unknown): boolean {
  * `retry` that sends again); most pages keep showing their waiting look for it. A page the service could
  * not be reached for sends again by itself once the service answers, so it fills in without being left.
  */
-export function usePageFetch<T>(url: string | null, load: (url: string) => Promise<T>): FetchState<T> {
+export function usePageFetch<T>(
+  url: string | null,
+  load: (url: string) => Promise<T>,
+  /** A change sends again for the same address (a page that knows its data changed); the shown data stays. */
+  generation = 0,
+): FetchState<T> {
   const [state, setState] = useState<{ url: string | null; value: FetchState<T> }>({
     url,
     value: { status: 'waiting' },
@@ -170,7 +175,7 @@ export function usePageFetch<T>(url: string | null, load: (url: string) => Promi
     };
     // `load` is a decoder chosen by the page; only the address (or a retry) decides whether to send again.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [url, attempt]);
+  }, [url, attempt, generation]);
   return state.url === url ? state.value : { status: 'waiting' };
 }
 

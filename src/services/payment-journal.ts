@@ -5,16 +5,34 @@ import type { CartLine } from './payments/cart-lines';
 
 export { journalKey, unreadableKey };
 
-export type PaymentKind = 'shop-gateway' | 'shop-wallet' | 'cod-deposit' | 'deposit';
+export type PaymentKind = 'shop-gateway' | 'shop-wallet' | 'cod-order' | 'cod-deposit' | 'deposit';
 
 /**
  * Where a payment stands:
  * - `checkout-open`: the hosted checkout is open; if the app stops here, nobody can say whether money moved;
  * - `charging`: the wallet charge is sent and its outcome not yet known;
  * - `paid`: money moved; the order (or the credit of a deposit) is still to be sent;
- * - `crediting`: the credit of a paid deposit is sent and its outcome not yet known.
+ * - `crediting`: the credit of a paid deposit is sent and its outcome not yet known;
+ * - `ordering`: a cash-on-delivery order is sent and its outcome not yet known.
  */
-export type PaymentStep = 'checkout-open' | 'charging' | 'paid' | 'crediting';
+export type PaymentStep = 'checkout-open' | 'charging' | 'paid' | 'crediting' | 'ordering';
+
+/** The key of each money request of an attempt, made before the request is first sent. */
+export interface RequestKeySet {
+  charge?: string;
+  order?: string;
+  credit?: string;
+}
+
+/**
+ * When a charge or credit was sent: the run and its monotonic clock, and the service's own time (its `Date`
+ * header just before, moved on by the monotonic clock), which counts across restarts.
+ */
+export interface SentMark {
+  run: string;
+  mono: number;
+  server?: number;
+}
 
 export interface PaymentRecord {
   /** The checkout's reference, or the order's transaction id for a wallet order. */
@@ -32,15 +50,23 @@ export interface PaymentRecord {
   lines?: CartLine[];
   /** The stored `wallet` text when the payment began. */
   storedWallet: string;
-  /** The ids of the service's latest transaction rows, noted just before the charge or credit was sent. */
+  /** The ids of the service's transaction rows, noted just before the charge or credit was sent. */
   noted?: string[];
-  /** When the charge or credit was sent. */
-  sentAt?: number;
+  sent?: SentMark;
+  keys?: RequestKeySet;
+  /** The shop checkout's hold on the account, on its cart posts, charge and order. */
+  checkoutKey?: string;
+  /** Who pays, for the deposit checkout that follows a cash-on-delivery order. */
+  payer?: { username: string; email: string };
+  /** The checkout closed without a clear result: money may have moved. */
+  unclear?: boolean;
   createdAt: number;
   updatedAt: number;
 }
 
 export type NewPaymentRecord = Omit<PaymentRecord, 'createdAt' | 'updatedAt'>;
+
+export type RecordChange = Partial<Pick<PaymentRecord, 'step' | 'noted' | 'sent' | 'keys' | 'unclear'>>;
 
 /** A stored record that does not read back: kept as it was found, with what could be made out of it. */
 export interface UnreadableRecord {
@@ -52,10 +78,7 @@ export interface UnreadableRecord {
 export interface PaymentJournal {
   /** Writes a record before money can move; it counts as running until `settle`. */
   begin(record: NewPaymentRecord): Promise<PaymentRecord>;
-  update(
-    reference: string,
-    change: Partial<Pick<PaymentRecord, 'step' | 'noted' | 'sentAt'>>,
-  ): Promise<PaymentRecord | undefined>;
+  update(reference: string, change: RecordChange): Promise<PaymentRecord | undefined>;
   /** True only for the call that took the record out (two tabs finishing one payment: one of them). */
   remove(reference: string): Promise<boolean>;
   get(reference: string): Promise<PaymentRecord | undefined>;
@@ -68,8 +91,8 @@ export interface PaymentJournal {
   discardUnreadable(raw: string): Promise<void>;
 }
 
-const kinds: readonly string[] = ['shop-gateway', 'shop-wallet', 'cod-deposit', 'deposit'];
-const steps: readonly string[] = ['checkout-open', 'charging', 'paid', 'crediting'];
+const kinds: readonly string[] = ['shop-gateway', 'shop-wallet', 'cod-order', 'cod-deposit', 'deposit'];
+const steps: readonly string[] = ['checkout-open', 'charging', 'paid', 'crediting', 'ordering'];
 
 // A time the date formatting can show: a number such as 1e20 would throw wherever it is shown.
 const isTime = (v: unknown) => typeof v === 'number' && Number.isFinite(v) && v >= 0 && v <= 8.64e15;
@@ -90,6 +113,18 @@ const isOrder = (v: unknown) => {
   );
 };
 
+const isObject = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
+const isKeys = (v: unknown) =>
+  isObject(v) && ['charge', 'order', 'credit'].every((k) => optional(v[k], isText));
+const isSent = (v: unknown) =>
+  isObject(v) &&
+  isText(v.run) &&
+  typeof v.mono === 'number' &&
+  Number.isFinite(v.mono) &&
+  optional(v.server, isTime);
+const isPayer = (v: unknown) => isObject(v) && isText(v.username) && isText(v.email);
+
 function isRecord(value: unknown): value is PaymentRecord {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
   const r = value as Record<string, unknown>;
@@ -103,7 +138,11 @@ function isRecord(value: unknown): value is PaymentRecord {
     optional(r.order, isOrder) &&
     optional(r.lines, (v) => Array.isArray(v) && v.every(isLine)) &&
     optional(r.noted, (v) => Array.isArray(v) && v.every(isText)) &&
-    optional(r.sentAt, isTime)
+    optional(r.sent, isSent) &&
+    optional(r.keys, isKeys) &&
+    optional(r.checkoutKey, isText) &&
+    optional(r.payer, isPayer) &&
+    optional(r.unclear, (v) => typeof v === 'boolean')
   );
 }
 

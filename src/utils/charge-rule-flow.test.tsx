@@ -7,7 +7,12 @@ import { SubscribeMessagePage } from '../app/lazy-pages';
 import type { SignInController } from '../controller/sign-in-controller';
 import { DialogHost } from '../helper/DialogHost';
 import { DialogLayer } from '../helper/dialog-layer';
+import { ApiNotRespondingException, FetchDataException } from '../services/app-exceptions';
+import type { RequestKeys } from '../services/money-key';
 import { applyChargeRule, libraryCharge } from './charge-rule';
+
+// Our server has nothing to say of the keys here: a lost answer stays unknown.
+vi.mock('../services/our-server', () => ({ settleKey: async () => ({ state: 'unknown' }) }));
 
 afterEach(() => {
   act(() => {
@@ -16,8 +21,14 @@ afterEach(() => {
   });
 });
 
-function setUp(answer: string | undefined, charge = '500', balance = 500) {
-  const chargeWallet = vi.fn(async () => answer);
+function setUp(answer: string | undefined | Error, charge = '500', balance = 500) {
+  const chargeWallet = vi.fn(
+    async (_u: string, _c: string, _d: string, _t: string, _r: string, _k: RequestKeys) =>
+      typeof answer === 'string'
+        ? { ok: true as const, answer }
+        : { ok: false as const, error: answer ?? new FetchDataException('Error occured with code : 500') },
+  );
+  const handleError = vi.fn();
   const open = vi.fn((paid: string) => Navigator.push(<p>Viewer {paid}</p>));
   render(
     <>
@@ -33,11 +44,11 @@ function setUp(answer: string | undefined, charge = '500', balance = 500) {
       balance,
       uid: '4',
       rid: '77',
-      controller: { chargeWallet } as unknown as SignInController,
+      controller: { tryChargeWallet: chargeWallet, handleError } as unknown as SignInController,
       open,
     }),
   );
-  return { chargeWallet, open };
+  return { chargeWallet, open, handleError };
 }
 
 describe('charging an item', () => {
@@ -49,13 +60,26 @@ describe('charging an item', () => {
       ),
     ).toBeInTheDocument();
     await userEvent.click(screen.getByRole('button', { name: 'Continue' }));
-    expect(chargeWallet).toHaveBeenCalledWith('4', '500', 'Library Charge', 'L', '77');
+    expect(chargeWallet).toHaveBeenCalledWith('4', '500', 'Library Charge', 'L', '77', {
+      idempotency: expect.stringMatching(/^[A-Za-z0-9_-]{22}$/),
+    });
     expect(open).toHaveBeenCalledWith('1');
     expect(screen.queryByText('Wallet Charge Alert!')).toBeNull();
     act(() => void Navigator.back());
     expect(await screen.findByText('Wallet Charge Alert!')).toBeInTheDocument();
     await userEvent.click(screen.getByRole('button', { name: 'Continue' }));
     expect(chargeWallet).toHaveBeenCalledTimes(2);
+    // Each charge that was answered is its own: a new key.
+    expect(chargeWallet.mock.calls[1][5].idempotency).not.toBe(chargeWallet.mock.calls[0][5].idempotency);
+  });
+
+  it('a second "Continue" after a lost answer goes under the same key, so it cannot charge twice', async () => {
+    const { chargeWallet, handleError } = setUp(new ApiNotRespondingException());
+    await userEvent.click(screen.getByRole('button', { name: 'Continue' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Continue' }));
+    expect(handleError).toHaveBeenCalledTimes(2);
+    const [first, second] = chargeWallet.mock.calls.map((c) => c[5].idempotency);
+    expect(second).toBe(first);
   });
 
   it('shows "Ooops!" above the confirmation when refused; only "Ok" closes it', async () => {

@@ -10,6 +10,9 @@ import { SignInController } from '../controller/sign-in-controller';
 import { DialogHelper } from '../helper/dialog-helper';
 import { parseCharge } from '../models/charge';
 import { tryParseJson } from '../models/json';
+import { newMoneyKey } from '../services/money-key';
+import { settleKey } from '../services/our-server';
+import { sendKeyed } from '../services/payments/settle';
 
 /** How a lesson or a library item is charged. */
 export interface ChargeKind {
@@ -96,16 +99,26 @@ export interface ChargeTap {
 }
 
 function confirm(tap: ChargeTap): void {
+  // One key per confirmation: a second "Continue" after a lost answer goes under the same key, so our server
+  // never charges it twice; a new one only after an answer, or once the charge is known not to have arrived.
+  let key: string | undefined;
   DialogHelper.showDialog((close) => {
     const onContinue = async () => {
-      const answer = await tap.controller.chargeWallet(
-        tap.uid,
-        tap.charge,
-        tap.kind.desc,
-        tap.kind.rtype,
-        tap.rid,
+      const k = (key ??= newMoneyKey());
+      const sent = await sendKeyed(
+        { settle: settleKey, hideLoading: () => DialogHelper.hideLoading() },
+        k,
+        () =>
+          tap.controller.tryChargeWallet(tap.uid, tap.charge, tap.kind.desc, tap.kind.rtype, tap.rid, {
+            idempotency: k,
+          }),
       );
-      if (answer === undefined) return;
+      if (sent.state !== 'in-flight' && sent.state !== 'unknown') key = undefined;
+      if (sent.state !== 'answered') {
+        tap.controller.handleError(sent.error);
+        return;
+      }
+      const answer = sent.answer;
       tap.onAnswer?.(answer);
       const success = chargeSuccess(answer);
       if (success === true) {

@@ -205,6 +205,13 @@ describe('money requests through the forwarding server', () => {
     expect(received).toHaveLength(1);
   });
 
+  it('sends no money request on while its key store cannot be reached', async () => {
+    const app = await forwarder('redis://127.0.0.1:1');
+    const res = await app.inject({ url: charge, headers: { 'idempotency-key': key('j') } });
+    expect([res.statusCode, res.json()]).toEqual([503, { error: 'key-store-unavailable' }]);
+    expect(received).toEqual([]);
+  });
+
   it.skipIf(!redisServerInstalled)(
     'shares keys and holds between two forwarding servers on one Redis',
     async () => {

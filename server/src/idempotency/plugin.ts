@@ -66,6 +66,8 @@ function sendJson(reply: FastifyReply, status: number, value: unknown) {
     .send(JSON.stringify(value));
 }
 
+const storeUnavailable = (reply: FastifyReply) => sendJson(reply, 503, { error: 'key-store-unavailable' });
+
 const headerValue = (request: FastifyRequest, name: string) => {
   const value = request.headers[name];
   return Array.isArray(value) ? value.join(', ') : value;
@@ -142,8 +144,13 @@ async function idempotencyPlugin(app: FastifyInstance, options: IdempotencyOptio
     log: app.log,
   });
 
-  const startedAt = Date.now();
-  await store.recoverInFlight(startedAt);
+  // Requests this server left in flight when it stopped can no longer get their answer.
+  await store.recoverInFlight(Date.now()).catch((error: unknown) => {
+    app.log.error(
+      { err: error },
+      'key store unavailable at start: keys left in flight stay so until a later start',
+    );
+  });
 
   /** Waits (at most `ms`) while the key is in flight; the record as it then stands. */
   async function whileInFlight(record: KeyRecord, ms: number): Promise<KeyRecord> {
@@ -203,6 +210,16 @@ async function idempotencyPlugin(app: FastifyInstance, options: IdempotencyOptio
   }
 
   app.addHook('preHandler', async (request, reply) => {
+    try {
+      return await guard(request, reply);
+    } catch (error) {
+      // Without its store our server cannot keep a money request's promise: nothing goes on.
+      request.log.error({ err: error }, 'key store unavailable');
+      return storeUnavailable(reply);
+    }
+  });
+
+  async function guard(request: FastifyRequest, reply: FastifyReply) {
     if (!request.url.startsWith(apiRootPath + '/')) return;
     const idempotencyKey = headerValue(request, 'idempotency-key');
     const checkoutKey = headerValue(request, 'checkout-key');
@@ -255,7 +272,7 @@ async function idempotencyPlugin(app: FastifyInstance, options: IdempotencyOptio
         if (!arrival.done) void finish(arrival, undefined).catch(() => {});
       }, answerWaitMs + 5_000).unref();
     });
-  });
+  }
 
   app.addHook('onSend', async (request, reply, payload) => {
     const arrival = firstArrivals.get(request);
@@ -282,6 +299,15 @@ async function idempotencyPlugin(app: FastifyInstance, options: IdempotencyOptio
 
   // Our own paths: small JSON bodies of any declared type, never cached.
   await app.register(async (own) => {
+    own.setErrorHandler((error, request, reply) => {
+      if (
+        (error as { statusCode?: number }).statusCode === 413 ||
+        (error as { statusCode?: number }).statusCode === 415
+      )
+        return sendJson(reply, 400, { error: 'key-invalid' });
+      request.log.error({ err: error }, 'key store unavailable');
+      return storeUnavailable(reply);
+    });
     own.removeAllContentTypeParsers();
     own.addContentTypeParser('*', { parseAs: 'string', bodyLimit: 4096 }, (_r, body, done) =>
       done(null, body),

@@ -87,6 +87,11 @@ describe('Flutterwave inline mapping', () => {
     await expect(runFlutterwave(g.fn, request, true)).resolves.toEqual({ success });
   });
 
+  it('a callback with a status that is neither paid nor failed leaves the outcome open', async () => {
+    const g = standIn((o) => o.callback({ status: 'pending' }));
+    await expect(runFlutterwave(g.fn, request, true)).resolves.toEqual({ success: false, unclear: true });
+  });
+
   it('closes the modal after the callback', async () => {
     const g = standIn((o) => o.callback({ status: 'successful' }));
     await runFlutterwave(g.fn, request, true);

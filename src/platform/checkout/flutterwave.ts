@@ -19,6 +19,8 @@ export const flutterwaveScriptUrl = 'https://checkout.flutterwave.com/v3.js';
 
 // The gateway reports a finished payment as "successful" (cards) or "completed" (some mobile money flows).
 const paidStatuses = new Set(['successful', 'completed']);
+// What it reports for a payment that did not go through; any other status leaves the outcome open.
+const unpaidStatuses = new Set(['failed', 'cancelled']);
 
 /**
  * Runs one payment through `checkout` and maps its outcome onto `{ success }`. `withRedirect` is false in the
@@ -35,11 +37,11 @@ export function runFlutterwave(
     return Promise.resolve({ success: false });
   return new Promise((resolve) => {
     let settled = false;
-    const finish = (success: boolean) => {
+    const finish = (success: boolean, unclear = false) => {
       if (settled) return;
       settled = true;
       signal?.removeEventListener('abort', onBack);
-      resolve({ success });
+      resolve(unclear ? { success, unclear } : { success });
     };
     const onBack = () => {
       finish(false);
@@ -59,7 +61,8 @@ export function runFlutterwave(
       },
       customizations: { title: request.title },
       callback: (data) => {
-        finish(paidStatuses.has(String(data?.status ?? '').toLowerCase()));
+        const status = String(data?.status ?? '').toLowerCase();
+        finish(paidStatuses.has(status), !paidStatuses.has(status) && !unpaidStatuses.has(status));
         modal?.close?.();
       },
       onclose: () => finish(false),

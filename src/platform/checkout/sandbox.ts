@@ -29,7 +29,7 @@ export function sandboxUrl(serviceHost: string, request: CheckoutRequest, parent
 export interface SandboxMessage {
   type: 'vorela-checkout';
   tx_ref: string;
-  status: 'successful' | 'cancelled' | 'failed';
+  status: string;
 }
 
 function isSandboxMessage(data: unknown, txRef: string): data is SandboxMessage {
@@ -73,17 +73,19 @@ export function sandboxCheckout(serviceHost: string): HostedCheckout {
         Object.assign(frame.style, { flex: '1', border: '0', width: '100%' });
         overlay.append(bar, frame);
 
-        const finish = (success: boolean) => {
+        const finish = (success: boolean, unclear = false) => {
           window.removeEventListener('message', onMessage);
           signal?.removeEventListener('abort', onBack);
           overlay.remove();
-          resolve({ success });
+          resolve(unclear ? { success, unclear } : { success });
         };
         const onMessage = (event: MessageEvent) => {
           // Only our own sandbox page, in this very frame, may report the result of this attempt.
           if (event.origin !== serviceOrigin || event.source !== frame.contentWindow) return;
           if (!isSandboxMessage(event.data, request.txRef)) return;
-          finish(event.data.status === 'successful');
+          const status: string = event.data.status;
+          // A status other than these three says the page could not learn the result.
+          finish(status === 'successful', !['successful', 'cancelled', 'failed'].includes(status));
         };
         // The back action (browser or Android key) leaves the checkout unpaid, like its close button.
         const onBack = () => finish(false);

@@ -18,9 +18,13 @@ export interface CheckoutRequest {
   customerId: string;
 }
 
-/** `success` is true only for a payment the gateway reported successful. */
+/**
+ * `success` is true only for a payment the gateway reported successful. `unclear`: the checkout ended with a
+ * result that is neither paid nor failed, so money may have moved.
+ */
 export interface CheckoutResult {
   success: boolean;
+  unclear?: boolean;
 }
 
 export interface HostedCheckout {

@@ -40,9 +40,27 @@ export interface LineSender {
    * cart screen's posts. `answer` fails with the request exception; `landed` settles once the request itself
    * has ended, which may be after its time-out.
    */
-  send(uid: string, line: CartLine, checked: boolean): { answer: Promise<string>; landed: Promise<unknown> };
+  send(
+    uid: string,
+    line: CartLine,
+    checked: boolean,
+    checkout?: string,
+  ): { answer: Promise<string>; landed: Promise<unknown> };
   /** Tells the user of a failed post (the request errors' dialog). */
   report(error: unknown): void;
+}
+
+/** Where the items posted to the service are kept across restarts, per user. */
+export interface PostedStore {
+  load(): Promise<Record<string, string[]>>;
+  save(posted: Record<string, string[]>): Promise<void>;
+}
+
+export interface BringOptions {
+  /** The checkout's hold on the account, on every post. */
+  checkout?: string;
+  /** Items to take off the service's cart too ("0"), besides those posted before. */
+  zero?: readonly CartLine[];
 }
 
 interface Queued {
@@ -60,13 +78,21 @@ interface Queued {
 export class CartLineSync {
   private readonly queue = new Map<string, Queued>();
   private readonly inFlight = new Map<string, Promise<void>>();
-  /** Items of each user posted in this run with a quantity the service may still hold. */
+  /**
+   * Items of each user posted with a quantity the service may still hold, kept in `store` until an order or
+   * a "0" clears them, so a checkout after any number of restarts takes them off again.
+   */
   private readonly posted = new Map<string, Set<string>>();
+  private loaded: Promise<void> | undefined;
+  private saving: Promise<void> = Promise.resolve();
+  /** Syncs before a payment under way: no cart screen post starts meanwhile, so none overlaps theirs. */
+  private syncing = 0;
 
   constructor(
     private readonly sender: LineSender,
     private readonly limit = 4,
     private readonly settleMs = 30_000,
+    private readonly store?: PostedStore,
   ) {}
 
   /** The cart screen's post of a line: the answer text, or undefined after a failure it has reported. */
@@ -87,28 +113,47 @@ export class CartLineSync {
    * flight are waited for, then every line is posted once and every item posted earlier in this run that is
    * not among them gets "0". True only when every post was answered 2xx; otherwise the failure is reported.
    */
-  async bringTo(uid: string, lines: readonly CartLine[]): Promise<boolean> {
+  async bringTo(uid: string, lines: readonly CartLine[], options: BringOptions = {}): Promise<boolean> {
+    this.syncing += 1;
+    let started = false;
     const dropped = [...this.queue.values()];
     this.queue.clear();
-    const settled = await this.settle();
-    if (!settled) {
-      for (const q of dropped) q.waiters.forEach((w) => w(undefined));
-      this.sender.report(new ApiNotRespondingException());
-      return false;
+    let outcomes: Array<{ line: CartLine; answer?: string; error?: unknown }>;
+    try {
+      await this.load();
+      const settled = await this.settle();
+      if (!settled) {
+        for (const q of dropped) q.waiters.forEach((w) => w(undefined));
+        this.sender.report(new ApiNotRespondingException());
+        return false;
+      }
+      const wanted = new Set(lines.map((l) => keyOf(uid, l)));
+      const zeroKeys = new Set([...this.postedOf(uid), ...(options.zero ?? []).map((l) => keyOf(uid, l))]);
+      const zeros = [...zeroKeys].filter((key) => !wanted.has(key)).map((key) => lineOf(key, 0));
+      const sending = [...lines, ...zeros].map((line) => {
+        const sent = this.sendTracked(uid, line, true, options.checkout);
+        this.track(keyOf(uid, line), sent.landed);
+        return { line, answer: sent.answer };
+      });
+      // Every post of this sync is in flight: cart screen posts may queue behind them again.
+      started = true;
+      this.syncing -= 1;
+      this.pump();
+      outcomes = await Promise.all(
+        sending.map(async ({ line, answer }) => {
+          try {
+            return { line, answer: await answer };
+          } catch (error) {
+            return { line, error };
+          }
+        }),
+      );
+    } finally {
+      if (!started) {
+        this.syncing -= 1;
+        this.pump();
+      }
     }
-    const wanted = new Set(lines.map((l) => keyOf(uid, l)));
-    const zeros = [...this.postedOf(uid)].filter((key) => !wanted.has(key)).map((key) => lineOf(key, 0));
-    const outcomes = await Promise.all(
-      [...lines, ...zeros].map(async (line) => {
-        try {
-          const sent = this.sendTracked(uid, line, true);
-          this.track(keyOf(uid, line), sent.landed);
-          return { line, answer: await sent.answer };
-        } catch (error) {
-          return { line, error };
-        }
-      }),
-    );
     // The cards whose post was dropped show the answer their item got now.
     for (const q of dropped) {
       const got = outcomes.find((o) => keyOf(uid, o.line) === keyOf(q.uid, q.line));
@@ -116,17 +161,50 @@ export class CartLineSync {
     }
     const failed = outcomes.find((o) => 'error' in o);
     if (failed) {
-      this.sender.report((failed as { error: unknown }).error);
+      this.sender.report(failed.error);
       return false;
     }
     return true;
   }
 
-  /** Logout: the next user starts with nothing posted and nothing waiting. */
+  /** An order took these lines off the service's cart: they are no longer posted. */
+  ordered(uid: string, lines: readonly CartLine[]): void {
+    const posted = this.postedOf(uid);
+    for (const line of lines) posted.delete(keyOf(uid, line));
+    this.save();
+  }
+
+  /** Logout: the next user starts with nothing waiting; what each user has posted stays in the store. */
   reset(): void {
     for (const q of this.queue.values()) q.waiters.forEach((w) => w(undefined));
     this.queue.clear();
     this.posted.clear();
+    this.loaded = undefined;
+  }
+
+  private load(): Promise<void> {
+    this.loaded ??= (async () => {
+      const stored = (await this.store?.load().catch(() => undefined)) ?? {};
+      for (const [uid, keys] of Object.entries(stored)) {
+        const set = this.postedOf(uid);
+        for (const key of keys) if (key.startsWith(uid + '\u0000')) set.add(key);
+      }
+    })();
+    return this.loaded;
+  }
+
+  // Written one after another, each time the whole map, so the last change always wins.
+  private save(): void {
+    if (!this.store) return;
+    const store = this.store;
+    this.saving = this.saving
+      .then(async () => {
+        await this.load();
+        const all: Record<string, string[]> = {};
+        for (const [uid, set] of this.posted) if (set.size > 0) all[uid] = [...set];
+        await store.save(all);
+      })
+      .catch(() => undefined);
   }
 
   private postedOf(uid: string): Set<string> {
@@ -150,18 +228,24 @@ export class CartLineSync {
     uid: string,
     line: CartLine,
     checked: boolean,
+    checkout?: string,
   ): { answer: Promise<string>; landed: Promise<unknown> } {
     const key = keyOf(uid, line);
-    if (line.quantity > 0) this.postedOf(uid).add(key);
-    const sent = this.sender.send(uid, line, checked);
+    const posted = this.postedOf(uid);
+    if (line.quantity > 0 && !posted.has(key)) {
+      posted.add(key);
+      this.save();
+    }
+    const sent = this.sender.send(uid, line, checked, checkout);
     const answer = sent.answer.then((text) => {
-      if (line.quantity === 0) this.postedOf(uid).delete(key);
+      if (line.quantity === 0 && posted.delete(key)) this.save();
       return text;
     });
     return { answer, landed: Promise.allSettled([answer, sent.landed]) };
   }
 
   private pump(): void {
+    if (this.syncing > 0) return;
     for (const [key, queued] of this.queue) {
       if (this.inFlight.size >= this.limit) return;
       if (this.inFlight.has(key)) continue;

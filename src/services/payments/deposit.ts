@@ -1,22 +1,28 @@
 import type { PaymentRecord } from '../payment-journal';
-import { landingWindowMs, ledgerTypes } from './ledger';
+import { ledgerTypes } from './ledger';
 import {
   checkoutRequest,
+  checkoutUnclearText,
+  creditInFlightText,
   depositFailedText,
   depositSuccessText,
   depositTitle,
   serviceRedirect,
   type Payer,
 } from './payment-texts';
+import { depositKinds } from './record-state';
 import {
   finished,
   journaled,
-  landedByText,
+  keep,
+  lookAgainText,
   lookInLedger,
   noteLedger,
+  sendKeyed,
   step,
   type PaymentDeps,
 } from './settle';
+import { oneCheckout } from './shop-order';
 
 const notCreditedKnown = 'Your deposit was paid, but your wallet is not credited yet.';
 
@@ -30,40 +36,68 @@ async function credited(deps: PaymentDeps, record: PaymentRecord): Promise<boole
 
 function stay(deps: PaymentDeps, record: PaymentRecord, failure?: unknown): false {
   if (failure !== undefined) deps.reportError(failure);
-  deps.offerRetry(record);
+  keep(deps, record);
   return false;
 }
 
+function inFlight(deps: PaymentDeps, record: PaymentRecord): false {
+  deps.hideLoading();
+  deps.tell(creditInFlightText);
+  return stay(deps, record);
+}
+
+const cannotTellYet = (leftMs: number | undefined) =>
+  `We cannot tell yet whether your wallet was credited: the credit sent then may still reach us. Your deposit is safe. Try again ${lookAgainText(leftMs)}.`;
+
 /**
- * Credits a paid deposit. A credit sent before is first looked for in the service's transaction list, so it
- * is never sent twice; it is sent again only once the list shows none long after the first could have landed.
+ * Where a credit sent before stands: our server is asked first, then the service's transaction list. True
+ * when it was credited, false when it was not, undefined (told, kept) while nobody can say.
+ */
+async function earlierCredit(deps: PaymentDeps, record: PaymentRecord): Promise<boolean | undefined> {
+  deps.showLoading('Updating your Wallet ...');
+  const key = record.keys?.credit;
+  const settled = key === undefined ? ({ state: 'unknown' } as const) : await deps.settle(key);
+  if (settled.state === 'arrived') {
+    deps.hideLoading();
+    // Its answer is not examined, as for a credit answered at once; an error status did not credit.
+    return settled.answer.status >= 200 && settled.answer.status < 300;
+  }
+  if (settled.state === 'void') return false;
+  if (settled.state === 'in-flight') {
+    inFlight(deps, record);
+    return undefined;
+  }
+  const look = await lookInLedger(deps, record, ledgerTypes.credit);
+  if (look.verdict === 'happened') {
+    deps.hideLoading();
+    return true;
+  }
+  if (look.verdict === 'not-happened') return false;
+  if (look.readError !== undefined) stay(deps, record, look.readError);
+  else {
+    deps.hideLoading();
+    deps.tell(cannotTellYet(look.leftMs));
+    stay(deps, record);
+  }
+  return undefined;
+}
+
+/**
+ * Credits a paid deposit. A credit sent before is first settled, so it is never sent twice; it is sent again,
+ * under a new key, only once it is known not to have credited.
  */
 export async function creditDeposit(deps: PaymentDeps, record: PaymentRecord): Promise<boolean> {
-  if (record.step === 'crediting') {
-    deps.showLoading('Updating your Wallet ...');
-    const look = await lookInLedger(deps, record, ledgerTypes.credit);
-    if (look.verdict === 'happened') {
-      deps.hideLoading();
-      return credited(deps, record);
-    }
-    if (look.verdict === 'unknown') {
-      if (look.readError !== undefined) return stay(deps, record, look.readError);
-      deps.hideLoading();
-      const by = landedByText(record.sentAt ?? record.updatedAt, landingWindowMs);
-      deps.tell(
-        `We cannot tell yet whether your wallet was credited: the credit sent then may still reach us. Your deposit is safe. Try again after ${by}.`,
-      );
-      return stay(deps, record);
-    }
-    deps.hideLoading();
-  }
-  const noted = await noteLedger(deps, record.uid, 'Updating your Wallet ...');
-  if (!noted) return stay(deps, record);
+  const before = record.step === 'crediting' ? await earlierCredit(deps, record) : false;
+  if (before === true) return credited(deps, record);
+  if (before === undefined) return false;
+  const note = await noteLedger(deps, record.uid, 'Updating your Wallet ...');
+  if (!note) return stay(deps, record);
+  // The first credit goes under the key made with the record; one sent again under a new one.
+  const key = record.step === 'crediting' || !record.keys?.credit ? deps.newKey() : record.keys.credit;
   let sending: PaymentRecord;
   try {
-    sending =
-      (await deps.journal.update(record.reference, { step: 'crediting', noted, sentAt: deps.now() })) ??
-      record;
+    const change = { step: 'crediting' as const, ...note, keys: { ...record.keys, credit: key } };
+    sending = (await deps.journal.update(record.reference, change)) ?? { ...record, ...change };
   } catch {
     // Without the note, a lost answer could not be told from a credit that never came: not sent.
     deps.tell(
@@ -71,12 +105,15 @@ export async function creditDeposit(deps: PaymentDeps, record: PaymentRecord): P
     );
     return stay(deps, record);
   }
-  const outcome = await deps.tryTopWallet(record.uid, record.amount);
-  if (!outcome.ok) {
-    const look = await lookInLedger(deps, sending, ledgerTypes.credit);
-    if (look.verdict !== 'happened') return stay(deps, sending, outcome.error);
-    deps.hideLoading();
-  }
+  const sent = await sendKeyed(deps, key, () =>
+    deps.tryTopWallet(record.uid, record.amount, { idempotency: key }),
+  );
+  if (sent.state === 'answered') return credited(deps, sending);
+  if (sent.state === 'in-flight') return inFlight(deps, sending);
+  if (sent.state === 'void') return stay(deps, sending, sent.error);
+  const look = await lookInLedger(deps, sending, ledgerTypes.credit);
+  if (look.verdict !== 'happened') return stay(deps, sending, sent.error);
+  deps.hideLoading();
   return credited(deps, sending);
 }
 
@@ -88,17 +125,32 @@ export async function payDeposit(
   phone: string,
   currency: string,
 ): Promise<void> {
-  const request = checkoutRequest(payer, amount, depositTitle, serviceRedirect(), currency, phone);
-  const record = { reference: request.txRef, uid: payer.uid, kind: 'deposit' as const, amount, currency };
-  await journaled(deps, { ...record, step: 'checkout-open' }, async (written) => {
-    deps.setBusy(true);
-    const result = await deps.openCheckout(request);
-    deps.setBusy(false);
-    if (!result.success) {
-      await finished(deps, written, 'Nothing was paid.');
-      deps.payError(depositFailedText);
-      return;
-    }
-    await creditDeposit(deps, await step(deps, written, { step: 'paid' }, notCreditedKnown));
+  await oneCheckout(deps, payer.uid, depositKinds, async () => {
+    const request = checkoutRequest(payer, amount, depositTitle, serviceRedirect(), currency, phone);
+    const record = {
+      reference: request.txRef,
+      uid: payer.uid,
+      kind: 'deposit' as const,
+      amount,
+      currency,
+      keys: { credit: deps.newKey() },
+    };
+    await journaled(deps, { ...record, step: 'checkout-open' }, async (written) => {
+      deps.setBusy(true);
+      const result = await deps.openCheckout(request);
+      deps.setBusy(false);
+      if (result.unclear) {
+        const kept = await step(deps, written, { unclear: true }, checkoutUnclearText);
+        deps.tell(checkoutUnclearText);
+        keep(deps, kept);
+        return;
+      }
+      if (!result.success) {
+        await finished(deps, written, 'Nothing was paid.');
+        deps.payError(depositFailedText);
+        return;
+      }
+      await creditDeposit(deps, await step(deps, written, { step: 'paid' }, notCreditedKnown));
+    });
   });
 }

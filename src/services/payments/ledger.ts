@@ -25,10 +25,22 @@ export function ledgerRowsFromJson(json: unknown): LedgerRow[] {
   });
 }
 
-/** The user's latest wallet movements as the service records them; fails with the request exception. */
-export async function readLedger(uid: string): Promise<LedgerRow[]> {
-  const answer = await new BaseClient().get(withQuery('/user/get_latest_app_transactions.php', { id: uid }));
-  return ledgerRowsFromJson(JSON.parse(answer));
+/** A transaction list as read, with the service's own time of the answer when it gave one. */
+export interface LedgerRead {
+  rows: LedgerRow[];
+  serviceTime?: number;
+}
+
+/**
+ * The user's wallet movements of the last six months as the service records them (the latest list holds too
+ * few rows: a charge may be pushed out of it by later movements); fails with the request exception.
+ */
+export async function readLedger(uid: string): Promise<LedgerRead> {
+  const answer = await new BaseClient().getDated(
+    withQuery('/user/get_app_six_months_trans.php', { id: uid }),
+  );
+  const rows = ledgerRowsFromJson(JSON.parse(answer.text));
+  return answer.serviceTime === undefined ? { rows } : { rows, serviceTime: answer.serviceTime };
 }
 
 /** The type code of the row a step leaves: a shop charge debits ("W"), a deposit credit credits ("D"). */
@@ -51,8 +63,30 @@ export interface LedgerLook {
   rows: readonly LedgerRow[] | undefined;
   amount: string;
   type: LedgerType;
-  sentAt: number;
-  now: number;
+  /** How long ago the request was sent, on a clock the device cannot move; undefined when not known. */
+  elapsedMs: number | undefined;
+}
+
+/** Where the time since a send can be read from: this run's monotonic clock, or the service's `Date`. */
+export interface SendClock {
+  run: string;
+  mono: number;
+  server?: number;
+}
+
+/**
+ * How long ago a request marked `sent` went out: within the run that sent it by the monotonic clock; after a
+ * restart by the service's own times of the two readings. Never the device clock, which the user (or the
+ * network) may set anywhere.
+ */
+export function elapsedSince(
+  sent: SendClock | undefined,
+  now: { run: string; mono: number; server?: number },
+): number | undefined {
+  if (sent === undefined) return undefined;
+  if (sent.run === now.run) return now.mono - sent.mono;
+  if (sent.server === undefined || now.server === undefined) return undefined;
+  return now.server - sent.server;
 }
 
 const sameAmount = (row: string, amount: string) => {
@@ -73,5 +107,5 @@ export function decide(look: LedgerLook): LedgerVerdict {
     (r) => !before.has(r.did) && r.type === look.type && sameAmount(r.amount, look.amount),
   );
   if (found) return 'happened';
-  return look.now - look.sentAt >= landingWindowMs ? 'not-happened' : 'unknown';
+  return look.elapsedMs !== undefined && look.elapsedMs >= landingWindowMs ? 'not-happened' : 'unknown';
 }

@@ -64,3 +64,18 @@ export function checkoutRequest(
 
 export const shopRedirect = () => checkoutRedirectUrl;
 export const serviceRedirect = () => webPageUrl('/payment_processing.php');
+
+/** Our server says the charge never reached the service, and now never will. */
+export const chargeVoidText = 'Your wallet was not charged: the payment never reached us. You can pay again.';
+/** Our server is still waiting for the service's answer to a money request. */
+export const paymentInFlightText =
+  'Your payment is still on its way to us, so we cannot tell yet whether it went through. Nothing more will be taken. Please check again in a minute.';
+export const orderInFlightText =
+  'Your order is still on its way to us, so we cannot tell yet whether it was made. Please check again in a minute: it will not be made twice.';
+export const creditInFlightText =
+  'The credit of your deposit is still on its way to us, so we cannot tell yet whether your wallet was credited. Your deposit is safe. Please check again in a minute.';
+/** A cash-on-delivery order our server says never reached the service. */
+export const orderVoidText = 'Your order did not reach us, so it was not made. You can check out again.';
+/** The hosted checkout closed without a result we could read. */
+export const checkoutUnclearText =
+  'The payment page closed without telling us whether your payment went through, so we keep a record of it. If money was taken, contact the help desk with its reference.';

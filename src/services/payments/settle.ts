@@ -1,31 +1,79 @@
 import { tryParseJson } from '../../models/json';
-import type { OrderBody } from '../../models/order-body';
 import type { CheckoutRequest, CheckoutResult } from '../../platform/checkout/types';
-import { ApiNotRespondingException, AppException, FetchDataException } from '../app-exceptions';
-import type { NewPaymentRecord, PaymentJournal, PaymentRecord, PaymentStep } from '../payment-journal';
+import {
+  ApiNotRespondingException,
+  AppException,
+  CheckoutInProgressException,
+  FetchDataException,
+  KeyRefusedException,
+} from '../app-exceptions';
+import type { RequestKeys } from '../money-key';
+import type { Settled } from '../our-server';
+import type { OrderBody } from '../../models/order-body';
+import type {
+  NewPaymentRecord,
+  PaymentJournal,
+  PaymentRecord,
+  RecordChange,
+  SentMark,
+} from '../payment-journal';
 import type { CartLine } from './cart-lines';
-import { decide, type LedgerRow, type LedgerType, type LedgerVerdict } from './ledger';
+import {
+  decide,
+  elapsedSince,
+  landingWindowMs,
+  type LedgerRead,
+  type LedgerType,
+  type LedgerVerdict,
+} from './ledger';
 import { notStartedText, unsavedStepText } from './payment-texts';
 
 /** A request's outcome for callers that look before they report a failure. */
 export type Attempt = { ok: true; answer: string } | { ok: false; error: unknown };
 
+/** What the service's cart is brought to before money moves. */
+export interface SyncOptions {
+  /** The checkout's hold on the account. */
+  checkout?: string;
+  /** Items to take off the service's cart as well ("0"), such as cart items that are not being paid for. */
+  zero?: readonly CartLine[];
+}
+
 /** What the payment flows need from the rest of the app; the tests hand in stand-ins. */
 export interface PaymentDeps {
   journal: PaymentJournal;
-  now(): number;
+  /** This run's own name, and its monotonic clock: the time since a send within the run. */
+  run: string;
+  monotonic(): number;
+  /** A new random key for a money request or a checkout. */
+  newKey(): string;
+  /** Asks our server what became of a key. */
+  settle(key: string): Promise<Settled>;
+  /** Ends the account's hold of a checkout that ended without money moving. */
+  release(checkoutKey: string): void;
+  /** Runs `work` holding the account's checkout lock across tabs; false, without running it, when taken. */
+  exclusive(uid: string, work: () => Promise<void>): Promise<boolean>;
   openCheckout(request: CheckoutRequest): Promise<CheckoutResult>;
-  /** The order request; undefined after a failure it has reported (an answer outside 2xx included). */
-  createOrder(order: OrderBody): Promise<string | undefined>;
+  /** The order request, with the loading dialog left open after a failure (an answer outside 2xx included). */
+  tryCreateOrder(order: OrderBody, keys: RequestKeys): Promise<Attempt>;
   /** The wallet charge and credit, with the loading dialog left open after a failure. */
-  tryChargeWallet(uid: string, charge: string, desc: string, rtype: string, rid: string): Promise<Attempt>;
-  tryTopWallet(uid: string, charge: string): Promise<Attempt>;
-  /** The service's latest transaction rows; fails with the request's exception. */
-  readLedger(uid: string): Promise<LedgerRow[]>;
+  tryChargeWallet(
+    uid: string,
+    charge: string,
+    desc: string,
+    rtype: string,
+    rid: string,
+    keys: RequestKeys,
+  ): Promise<Attempt>;
+  tryTopWallet(uid: string, charge: string, keys: RequestKeys): Promise<Attempt>;
+  /** The service's transaction rows of six months; fails with the request's exception. */
+  readLedger(uid: string): Promise<LedgerRead>;
   /** The lines in the carts now, each item once. */
   cartLines(): CartLine[];
   /** Brings the service's cart to exactly these lines; false once a failure was shown. */
-  syncCart(uid: string, lines: CartLine[]): Promise<boolean>;
+  syncCart(uid: string, lines: CartLine[], options: SyncOptions): Promise<boolean>;
+  /** An order took these lines off the service's cart. */
+  ordered(uid: string, lines: readonly CartLine[]): void;
   /** The request errors' dialog for a failure (it closes the loading dialog first). */
   reportError(error: unknown): void;
   /** A plain message in the error dialog. */
@@ -65,13 +113,64 @@ export function mayHaveLanded(error: unknown): boolean {
 }
 
 /**
+ * What became of a keyed money request:
+ * - `answered`: the service's answer, as it came or as our server kept it;
+ * - `refused`: an answer with an error status, so the service did not do it;
+ * - `busy`: our server holds the account for another checkout; the request did not reach the service;
+ * - `void`: it never reached the service and now never will, so it may be sent again with a new key;
+ * - `in-flight`: our server is still waiting for the service's answer;
+ * - `unknown`: sent on without an answer, or nobody could be asked: the service's own records decide.
+ */
+export type Sent =
+  | { state: 'answered'; answer: string }
+  | { state: 'refused' | 'busy' | 'void' | 'in-flight' | 'unknown'; error: unknown };
+
+/** After a failed request: our server is asked first, and only what it cannot say is left unknown. */
+export async function settleLost(
+  deps: Pick<PaymentDeps, 'settle'>,
+  key: string | undefined,
+  error: unknown,
+): Promise<Sent> {
+  if (error instanceof CheckoutInProgressException) return { state: 'busy', error };
+  if (error instanceof KeyRefusedException)
+    return { state: error.state === 'void' ? 'void' : 'unknown', error };
+  if (!mayHaveLanded(error)) return { state: 'refused', error };
+  if (key === undefined) return { state: 'unknown', error };
+  const settled = await deps.settle(key);
+  if (settled.state === 'arrived') {
+    const { status, body } = settled.answer;
+    if (status >= 200 && status < 300) return { state: 'answered', answer: body };
+    return { state: 'refused', error: new FetchDataException(`Error occured with code : ${status}`) };
+  }
+  if (settled.state === 'void' || settled.state === 'in-flight') return { state: settled.state, error };
+  return { state: 'unknown', error };
+}
+
+/**
+ * Sends a keyed money request and settles a lost answer. A failure leaves the request's loading dialog open
+ * for the caller to report it; an answer our server kept closes it, as a direct answer does.
+ */
+export async function sendKeyed(
+  deps: Pick<PaymentDeps, 'settle' | 'hideLoading'>,
+  key: string | undefined,
+  send: () => Promise<Attempt>,
+): Promise<Sent> {
+  const outcome = await send();
+  if (outcome.ok) return { state: 'answered', answer: outcome.answer };
+  const sent = await settleLost(deps, key, outcome.error);
+  if (sent.state === 'answered') deps.hideLoading();
+  return sent;
+}
+
+/**
  * Runs a flow around its journal record, which stops counting as running when the flow ends. A record that
- * cannot be written stops the flow before money moves, with a message.
+ * cannot be written stops the flow before money moves, with a message; `notWritten` then runs.
  */
 export async function journaled(
   deps: PaymentDeps,
   record: Omit<NewPaymentRecord, 'storedWallet'>,
   flow: (record: PaymentRecord) => Promise<void>,
+  notWritten?: () => void,
 ): Promise<void> {
   let written: PaymentRecord;
   try {
@@ -79,6 +178,7 @@ export async function journaled(
   } catch {
     deps.hideLoading();
     deps.tell(notStartedText);
+    notWritten?.();
     return;
   }
   try {
@@ -88,22 +188,35 @@ export async function journaled(
   }
 }
 
-/**
- * Writes a record's next step. A failed write after money moved is told with what is known (`known`), and the
- * flow goes on with the record as it stands in memory.
- */
+// A step that could not be written, told only if the flow ends with the record still to finish: told over a
+// success page, it would contradict it.
+const unsaved = new WeakMap<PaymentRecord, string>();
+
+/** Writes a record's next step; a failed write is told later if it still matters (`keep`). */
 export async function step(
   deps: PaymentDeps,
   record: PaymentRecord,
-  change: Partial<Pick<PaymentRecord, 'noted' | 'sentAt'>> & { step: PaymentStep },
+  change: RecordChange,
   known: string,
 ): Promise<PaymentRecord> {
+  let next: PaymentRecord;
   try {
-    return (await deps.journal.update(record.reference, change)) ?? { ...record, ...change };
+    next = (await deps.journal.update(record.reference, change)) ?? { ...record, ...change };
   } catch {
-    deps.tell(unsavedStepText(record.reference, known));
-    return { ...record, ...change };
+    next = { ...record, ...change };
+    unsaved.set(next, unsavedStepText(record.reference, known));
+    return next;
   }
+  const earlier = unsaved.get(record);
+  if (earlier !== undefined) unsaved.set(next, earlier);
+  return next;
+}
+
+/** Leaves the record for the user to finish (its notice); a step this phone could not save is told now. */
+export function keep(deps: PaymentDeps, record: PaymentRecord): void {
+  const note = unsaved.get(record);
+  if (note !== undefined) deps.tell(note);
+  deps.offerRetry(record);
 }
 
 /** Ends a record; a failed write is told, since the notice may then come back for a finished payment. */
@@ -116,17 +229,19 @@ export async function finished(deps: PaymentDeps, record: PaymentRecord, known: 
   }
 }
 
-/** The ids of the latest transaction rows before a money step; undefined once the failure was shown. */
+/** The service's rows before a money step and the moment it is sent; undefined once the failure was shown. */
 export async function noteLedger(
   deps: PaymentDeps,
   uid: string,
   loading: string,
-): Promise<string[] | undefined> {
+): Promise<{ noted: string[]; sent: SentMark } | undefined> {
   deps.showLoading(loading);
   try {
-    const rows = await deps.readLedger(uid);
+    const read = await deps.readLedger(uid);
     deps.hideLoading();
-    return rows.map((r) => r.did);
+    const sent: SentMark = { run: deps.run, mono: deps.monotonic() };
+    if (read.serviceTime !== undefined) sent.server = read.serviceTime;
+    return { noted: read.rows.map((r) => r.did), sent };
   } catch (error) {
     // An answer that is not a transaction list gets a message too: the user pressed and nothing moved.
     deps.reportError(error instanceof AppException ? error : new FetchDataException(ledgerUnreadableText));
@@ -137,37 +252,41 @@ export async function noteLedger(
 export const ledgerUnreadableText =
   "We could not read your wallet's transactions, so nothing was paid. Please try again.";
 
-/** What the ledger says of a record's charge or credit; `unreadable` when the list could not be read. */
+/** What the ledger says of a record's charge or credit, and how long the request may still land. */
 export interface Look {
   verdict: LedgerVerdict;
   readError?: unknown;
+  /** Until the request can no longer land; undefined when the time since it was sent is not known. */
+  leftMs?: number;
 }
 
-/** After a lost, late or unreadable answer: the service's transaction list decides what happened. */
+/** Where our server cannot say: the service's transaction list decides what happened. */
 export async function lookInLedger(
   deps: PaymentDeps,
   record: PaymentRecord,
   type: LedgerType,
 ): Promise<Look> {
-  let rows: LedgerRow[] | undefined;
+  let read: LedgerRead | undefined;
   let readError: unknown;
   try {
-    rows = await deps.readLedger(record.uid);
+    read = await deps.readLedger(record.uid);
   } catch (error) {
     readError = error;
   }
-  const verdict = decide({
-    noted: record.noted,
-    rows,
-    amount: record.amount,
-    type,
-    sentAt: record.sentAt ?? record.updatedAt,
-    now: deps.now(),
+  const elapsedMs = elapsedSince(record.sent, {
+    run: deps.run,
+    mono: deps.monotonic(),
+    server: read?.serviceTime,
   });
-  return { verdict, readError };
+  const verdict = decide({ noted: record.noted, rows: read?.rows, amount: record.amount, type, elapsedMs });
+  const look: Look = { verdict, readError };
+  if (elapsedMs !== undefined) look.leftMs = Math.max(0, landingWindowMs - elapsedMs);
+  return look;
 }
 
-/** When a request sent at `sentAt` can no longer land, for the user: "09:14". */
-export function landedByText(sentAt: number, windowMs: number): string {
-  return new Date(sentAt + windowMs).toLocaleTimeString('en-GB', { hour: '2-digit', minute: '2-digit' });
+/** When to look again, for the user: "in about 3 minutes", or "in a few minutes" when it is not known. */
+export function lookAgainText(leftMs: number | undefined): string {
+  if (leftMs === undefined) return 'in a few minutes';
+  const minutes = Math.max(1, Math.ceil(leftMs / 60_000));
+  return minutes === 1 ? 'in about a minute' : `in about ${minutes} minutes`;
 }

@@ -1,27 +1,36 @@
 import { v1 as uuidv1 } from 'uuid';
 import type { OrderBody } from '../../models/order-body';
 import { decimalText } from '../../utils/format';
-import type { PaymentRecord } from '../payment-journal';
+import { checkoutInProgressText } from '../app-exceptions';
+import type { PaymentKind, PaymentRecord } from '../payment-journal';
 import type { CartLine } from './cart-lines';
-import { landingWindowMs, ledgerTypes } from './ledger';
+import { ledgerTypes } from './ledger';
 import {
+  chargeVoidText,
   checkoutRequest,
+  checkoutUnclearText,
   codTitle,
   insufficientText,
+  orderInFlightText,
   orderSuccessText,
+  orderVoidText,
   paidAmountText,
+  paymentInFlightText,
   serviceRedirect,
   shopRedirect,
   shopTitle,
   transactionFailedText,
   type Payer,
 } from './payment-texts';
+import { blocksPaying, shopKinds } from './record-state';
 import {
   finished,
   journaled,
-  landedByText,
+  keep,
+  lookAgainText,
   lookInLedger,
   noteLedger,
+  sendKeyed,
   step,
   successOf,
   type PaymentDeps,
@@ -71,21 +80,92 @@ export function orderBody(method: Method, uid: string, amount: string, transacti
 const paidKnown = 'Your payment went through, but your order is not made yet.';
 
 /**
- * Brings the service's cart to the lines in the carts before money moves; undefined (with the error shown)
- * when a post did not get a 2xx answer.
+ * One checkout of the account at a time: it runs holding the account's lock across tabs, and only when the
+ * journal, read now, holds no payment of `kinds` still to finish (made in this tab or another); that one is
+ * offered instead.
  */
-async function linesToPay(deps: PaymentDeps, uid: string): Promise<CartLine[] | undefined> {
+export async function oneCheckout(
+  deps: PaymentDeps,
+  uid: string,
+  kinds: readonly PaymentKind[],
+  work: () => Promise<void>,
+): Promise<void> {
+  const ran = await deps.exclusive(uid, async () => {
+    let waiting: PaymentRecord | undefined;
+    try {
+      waiting = (await deps.journal.unfinished(uid)).find((r) => kinds.includes(r.kind) && blocksPaying(r));
+    } catch {
+      waiting = undefined;
+    }
+    if (waiting) deps.offerRetry(waiting);
+    else await work();
+  });
+  if (!ran) deps.tell(checkoutInProgressText);
+}
+
+const sameItem = (a: CartLine, b: CartLine) => a.shop_type === b.shop_type && a.product_id === b.product_id;
+
+/**
+ * Brings the service's cart to the lines in the carts before money moves, under the checkout's hold;
+ * undefined (with the error shown, the hold released) when a post did not get a 2xx answer.
+ */
+async function linesToPay(deps: PaymentDeps, uid: string, checkout: string): Promise<CartLine[] | undefined> {
   const lines = deps.cartLines();
   deps.showLoading('Updating your cart ...');
-  const synced = await deps.syncCart(uid, lines);
-  if (!synced) return undefined;
+  if (!(await deps.syncCart(uid, lines, { checkout }))) {
+    deps.release(checkout);
+    return undefined;
+  }
   deps.hideLoading();
   return lines;
 }
 
 /**
+ * The record's paid lines posted once more, whatever the carts hold now: every other item posted to the
+ * service or in the carts goes to "0", so the order holds exactly what was paid for.
+ */
+async function postPaidLinesAgain(deps: PaymentDeps, record: PaymentRecord): Promise<boolean> {
+  const paid = record.lines ?? [];
+  const zero = deps.cartLines().filter((l) => !paid.some((p) => sameItem(p, l)));
+  deps.showLoading('Updating your cart ...');
+  if (!(await deps.syncCart(record.uid, paid, { checkout: record.checkoutKey, zero }))) return false;
+  deps.hideLoading();
+  return true;
+}
+
+/**
+ * Sends a record's order under its key. A failure that is not an order in flight gives the order a new key:
+ * our server never sends a void or unanswered key on, and the service answers the same transaction id with
+ * the order it already has.
+ */
+async function sendOrder(
+  deps: PaymentDeps,
+  record: PaymentRecord,
+  known: string,
+): Promise<{ made: true } | { made: false; record: PaymentRecord; state: string }> {
+  const order = record.order as OrderBody;
+  const key = record.keys?.order;
+  const sent = await sendKeyed(deps, key, () =>
+    deps.tryCreateOrder(order, { idempotency: key, checkout: record.checkoutKey }),
+  );
+  if (sent.state === 'answered') {
+    await finished(deps, record, 'Your order has been made.');
+    deps.ordered(record.uid, record.lines ?? []);
+    return { made: true };
+  }
+  if (sent.state === 'in-flight') {
+    deps.hideLoading();
+    deps.tell(orderInFlightText);
+    return { made: false, record, state: sent.state };
+  }
+  if (sent.state !== 'void') deps.reportError(sent.error);
+  const next = await step(deps, record, { keys: { ...record.keys, order: deps.newKey() } }, known);
+  return { made: false, record: next, state: sent.state };
+}
+
+/**
  * Sends a paid order; only an answered request (2xx) ends the record, empties the carts and succeeds. `again`:
- * the paid lines are posted once more first, whatever the carts hold now.
+ * the paid lines are posted once more first.
  */
 export async function sendPaidOrder(
   deps: PaymentDeps,
@@ -93,62 +173,113 @@ export async function sendPaidOrder(
   again: boolean,
 ): Promise<boolean> {
   if (!record.order) return false;
-  if (again && record.lines) {
-    deps.showLoading('Updating your cart ...');
-    if (!(await deps.syncCart(record.uid, record.lines))) {
-      deps.offerRetry(record);
-      return false;
-    }
-    deps.hideLoading();
-  }
-  const answer = await deps.createOrder(record.order);
-  if (answer === undefined) {
-    deps.offerRetry(record);
+  if (again && record.lines && !(await postPaidLinesAgain(deps, record))) {
+    keep(deps, record);
     return false;
   }
-  await finished(deps, record, 'Your order has been made.');
+  const outcome = await sendOrder(deps, record, paidKnown);
+  if (!outcome.made) {
+    if (outcome.state === 'void') deps.hideLoading();
+    keep(deps, outcome.record);
+    return false;
+  }
   deps.emptyCarts(record.lines);
   deps.success(orderSuccessText);
   return true;
 }
 
 export async function payWithFlutterwave(deps: PaymentDeps, payer: Payer, amount: string): Promise<void> {
-  const lines = await linesToPay(deps, payer.uid);
-  if (!lines) return;
-  const request = checkoutRequest(payer, amount, shopTitle, shopRedirect());
-  const order = orderBody('flutterwave', payer.uid, amount, uuidv1());
-  const record = { reference: request.txRef, uid: payer.uid, kind: 'shop-gateway' as const, amount, order };
-  await journaled(deps, { ...record, lines, step: 'checkout-open' }, async (written) => {
-    deps.setBusy(true);
-    const result = await deps.openCheckout(request);
-    deps.setBusy(false);
-    if (!result.success) {
-      await finished(deps, written, 'Nothing was paid.');
-      deps.payError(transactionFailedText);
-      return;
-    }
-    await sendPaidOrder(deps, await step(deps, written, { step: 'paid' }, paidKnown), false);
+  await oneCheckout(deps, payer.uid, shopKinds, async () => {
+    const checkout = deps.newKey();
+    const lines = await linesToPay(deps, payer.uid, checkout);
+    if (!lines) return;
+    const request = checkoutRequest(payer, amount, shopTitle, shopRedirect());
+    const record = {
+      reference: request.txRef,
+      uid: payer.uid,
+      kind: 'shop-gateway' as const,
+      amount,
+      order: orderBody('flutterwave', payer.uid, amount, uuidv1()),
+      lines,
+      keys: { order: deps.newKey() },
+      checkoutKey: checkout,
+    };
+    await journaled(
+      deps,
+      { ...record, step: 'checkout-open' },
+      async (written) => {
+        deps.setBusy(true);
+        const result = await deps.openCheckout(request);
+        deps.setBusy(false);
+        if (result.unclear) {
+          // Not told failed: only the gateway can say that. The record stays with its reference.
+          const kept = await step(deps, written, { unclear: true }, checkoutUnclearText);
+          deps.tell(checkoutUnclearText);
+          keep(deps, kept);
+          return;
+        }
+        if (!result.success) {
+          await finished(deps, written, 'Nothing was paid.');
+          deps.release(checkout);
+          deps.payError(transactionFailedText);
+          return;
+        }
+        await sendPaidOrder(deps, await step(deps, written, { step: 'paid' }, paidKnown), false);
+      },
+      () => deps.release(checkout),
+    );
   });
 }
 
-/** Sends the record's charge and goes on from its answer; a lost or unreadable one asks the ledger. */
+/**
+ * Sends the record's charge under its key and goes on from its answer. A lost answer is settled with our
+ * server; where it cannot say, the service's transaction list decides.
+ */
 async function charge(deps: PaymentDeps, record: PaymentRecord): Promise<void> {
-  const outcome = await deps.tryChargeWallet(record.uid, record.amount, 'Ecommerce Checkout', 'S', '1');
-  const success = outcome.ok ? successOf(outcome.answer) : undefined;
+  const key = record.keys?.charge;
+  const sent = await sendKeyed(deps, key, () =>
+    deps.tryChargeWallet(record.uid, record.amount, 'Ecommerce Checkout', 'S', '1', {
+      idempotency: key,
+      checkout: record.checkoutKey,
+    }),
+  );
+  let success = sent.state === 'answered' ? successOf(sent.answer) : undefined;
+  if (sent.state === 'answered' && success === undefined && key !== undefined) {
+    // An answer that is not a charge answer may have been damaged on the way: our server kept the original.
+    const kept = await deps.settle(key);
+    if (kept.state === 'arrived' && kept.answer.status === 200) success = successOf(kept.answer.body);
+  }
   if (success === false) {
     await finished(deps, record, 'Your wallet was not charged.');
+    if (record.checkoutKey) deps.release(record.checkoutKey);
     deps.payError(insufficientText);
     return;
   }
   if (success === undefined) {
-    // No answer, a late one, or one that is not a charge answer: whether money moved, the ledger tells.
-    if (outcome.ok) deps.showLoading('Processing ...');
+    if (sent.state === 'busy' || sent.state === 'void') {
+      // It never reached the service: nothing was paid, and a new payment may start at once.
+      await finished(deps, record, 'Your wallet was not charged.');
+      if (sent.state === 'busy') deps.reportError(sent.error);
+      else {
+        if (record.checkoutKey) deps.release(record.checkoutKey);
+        deps.hideLoading();
+        deps.tell(chargeVoidText);
+      }
+      return;
+    }
+    if (sent.state === 'in-flight') {
+      deps.hideLoading();
+      deps.tell(paymentInFlightText);
+      keep(deps, record);
+      return;
+    }
+    if (sent.state === 'answered') deps.showLoading('Processing ...');
     const look = await lookInLedger(deps, record, ledgerTypes.charge);
     if (look.verdict !== 'happened') {
-      if (!outcome.ok) deps.reportError(outcome.error);
+      if (sent.state !== 'answered') deps.reportError(sent.error);
       else if (look.readError !== undefined) deps.reportError(look.readError);
       else deps.hideLoading();
-      deps.offerRetry(record);
+      keep(deps, record);
       return;
     }
     deps.hideLoading();
@@ -166,80 +297,114 @@ export async function payWithWallet(
     deps.payError(insufficientText);
     return;
   }
-  const lines = await linesToPay(deps, payer.uid);
-  if (!lines) return;
-  // The service's latest rows before the charge: a new one of this amount afterwards is this charge.
-  const noted = await noteLedger(deps, payer.uid, 'Processing ...');
-  if (!noted) return;
-  const order = orderBody('wallet', payer.uid, amount, uuidv1());
-  const record = {
-    reference: order.transaction_id,
-    uid: payer.uid,
-    kind: 'shop-wallet' as const,
-    amount,
-    order,
-  };
-  await journaled(deps, { ...record, lines, noted, sentAt: deps.now(), step: 'charging' }, (written) =>
-    charge(deps, written),
-  );
+  await oneCheckout(deps, payer.uid, shopKinds, async () => {
+    const checkout = deps.newKey();
+    const lines = await linesToPay(deps, payer.uid, checkout);
+    if (!lines) return;
+    // The service's rows before the charge: a new one of this amount afterwards is this charge.
+    const note = await noteLedger(deps, payer.uid, 'Processing ...');
+    if (!note) {
+      deps.release(checkout);
+      return;
+    }
+    const order = orderBody('wallet', payer.uid, amount, uuidv1());
+    const record = {
+      reference: order.transaction_id,
+      uid: payer.uid,
+      kind: 'shop-wallet' as const,
+      amount,
+      order,
+      lines,
+      ...note,
+      keys: { charge: deps.newKey(), order: deps.newKey() },
+      checkoutKey: checkout,
+    };
+    await journaled(
+      deps,
+      { ...record, step: 'charging' },
+      (written) => charge(deps, written),
+      () => deps.release(checkout),
+    );
+  });
 }
 
-/** Whether the charge of a wallet order is still open to doubt, and until when. */
-export function stillUnknownText(record: PaymentRecord): string {
-  const by = landedByText(record.sentAt ?? record.updatedAt, landingWindowMs);
-  return `We still cannot tell whether your wallet was charged for this order: a charge sent then may still reach us. Nothing more will be taken. Check again after ${by}.`;
+/** Whether the charge of a wallet order is still open to doubt, and when to look again. */
+export function stillUnknownText(leftMs: number | undefined): string {
+  return `We still cannot tell whether your wallet was charged for this order: a charge sent then may still reach us. Nothing more will be taken. Check again ${lookAgainText(leftMs)}.`;
 }
 
 /**
- * A wallet order whose charge is in doubt, finished later: the ledger decides. Charged: the order goes.
- * Still in doubt: the record stays and says so. No charge long after it could have landed: the user is told
- * so and asked, in plain words, before the wallet is charged again.
+ * A wallet order whose charge is in doubt, finished later: our server is asked first, then the ledger.
+ * Charged: the order goes. Still in doubt: the record stays and says so. Never charged: the user is told so
+ * and asked, in plain words, before the wallet is charged again under a new key.
  */
 export async function finishCharge(deps: PaymentDeps, record: PaymentRecord): Promise<void> {
   deps.showLoading('Processing ...');
-  const look = await lookInLedger(deps, record, ledgerTypes.charge);
-  if (look.verdict === 'happened') {
+  const key = record.keys?.charge;
+  const settled = key === undefined ? ({ state: 'unknown' } as const) : await deps.settle(key);
+  const answered = settled.state === 'arrived' ? settled.answer : undefined;
+  const okStatus = answered !== undefined && (answered.status === 200 || answered.status === 201);
+  const success = okStatus ? successOf(answered.body) : undefined;
+  if (success === false) {
     deps.hideLoading();
+    await finished(deps, record, 'Your wallet was not charged.');
+    if (record.checkoutKey) deps.release(record.checkoutKey);
+    deps.payError(insufficientText);
+    return;
+  }
+  if (settled.state === 'in-flight') {
+    deps.hideLoading();
+    deps.tell(paymentInFlightText);
+    keep(deps, record);
+    return;
+  }
+  // Never reached the service, or the service answered it with an error: it did not charge.
+  const neverCharged = settled.state === 'void' || (answered !== undefined && !okStatus);
+  let charged = success === true;
+  if (!charged && !neverCharged) {
+    const look = await lookInLedger(deps, record, ledgerTypes.charge);
+    if (look.verdict === 'unknown') {
+      if (look.readError !== undefined) deps.reportError(look.readError);
+      else {
+        deps.hideLoading();
+        deps.tell(stillUnknownText(look.leftMs));
+      }
+      keep(deps, record);
+      return;
+    }
+    charged = look.verdict === 'happened';
+  }
+  deps.hideLoading();
+  if (charged) {
     await sendPaidOrder(deps, await step(deps, record, { step: 'paid' }, paidKnown), true);
     return;
   }
-  if (look.verdict === 'unknown') {
-    if (look.readError !== undefined) deps.reportError(look.readError);
-    else {
-      deps.hideLoading();
-      deps.tell(stillUnknownText(record));
-    }
-    deps.offerRetry(record);
-    return;
-  }
-  deps.hideLoading();
   const amount = paidAmountText(record.amount);
+  const why = neverCharged
+    ? 'The charge for this order never reached us, so nothing was paid.'
+    : `Your wallet's transactions show no charge of ${amount} for this order, so nothing was paid.`;
   const again = await deps.confirm(
     'Your wallet was not charged',
-    `Your wallet's transactions show no charge of ${amount} for this order, so nothing was paid. If you pay now, ${amount} will be taken from your Vorela Wallet and the order sent.`,
+    `${why} If you pay now, ${amount} will be taken from your Vorela Wallet and the order sent.`,
     `Pay ${amount} now`,
   );
-  if (!again) {
-    deps.offerRetry(record);
+  if (!again || !(await postPaidLinesAgain(deps, record))) {
+    keep(deps, record);
     return;
   }
-  deps.showLoading('Updating your cart ...');
-  if (!(await deps.syncCart(record.uid, record.lines ?? []))) {
-    deps.offerRetry(record);
-    return;
-  }
-  deps.hideLoading();
-  const noted = await noteLedger(deps, record.uid, 'Processing ...');
-  if (!noted) {
-    deps.offerRetry(record);
+  const note = await noteLedger(deps, record.uid, 'Processing ...');
+  if (!note) {
+    keep(deps, record);
     return;
   }
   let sending: PaymentRecord;
   try {
-    sending = (await deps.journal.update(record.reference, { noted, sentAt: deps.now() })) ?? record;
+    // A new attempt the user agreed to: a new key (our server never sends the old one on again).
+    const change = { ...note, keys: { ...record.keys, charge: deps.newKey() } };
+    sending = (await deps.journal.update(record.reference, change)) ?? { ...record, ...change };
   } catch {
     deps.tell(unsavedBeforeCharge);
-    deps.offerRetry(record);
+    keep(deps, record);
     return;
   }
   await charge(deps, sending);
@@ -253,6 +418,57 @@ export function cashOnDeliveryOrder(uid: string, amount: string): OrderBody {
   return orderBody('cod', uid, amount, orderReference());
 }
 
+const codKnown = 'Your cash on delivery order was sent, but we do not know yet whether it was made.';
+
+/** The 30 % deposit of a cash-on-delivery order the service has, through the checkout. */
+async function takeCodDeposit(deps: PaymentDeps, record: PaymentRecord): Promise<void> {
+  const payer: Payer = { uid: record.uid, ...(record.payer ?? { username: '', email: '' }) };
+  const request = checkoutRequest(payer, depositAmountText(record.amount), codTitle, serviceRedirect());
+  const deposit = {
+    reference: request.txRef,
+    uid: record.uid,
+    kind: 'cod-deposit' as const,
+    order: record.order,
+  };
+  await journaled(deps, { ...deposit, amount: request.amount, step: 'checkout-open' }, async (written) => {
+    const result = await deps.openCheckout(request);
+    // The order is made either way; the record only covered the open checkout.
+    await finished(deps, written, 'Your order has been made.');
+    if (result.success) deps.success(orderSuccessText);
+    else deps.payError(transactionFailedText);
+  });
+}
+
+/**
+ * Sends a cash-on-delivery order under its record, then takes the deposit. An order whose answer was lost
+ * keeps its record, which blocks a second checkout of the cart and is finished with the same transaction id.
+ * `again`: the record's lines are posted once more first.
+ */
+export async function sendCodOrder(deps: PaymentDeps, record: PaymentRecord, again: boolean): Promise<void> {
+  if (!record.order) return;
+  if (again && record.lines && !(await postPaidLinesAgain(deps, record))) {
+    keep(deps, record);
+    return;
+  }
+  const outcome = await sendOrder(deps, record, codKnown);
+  if (outcome.made) {
+    deps.emptyCarts(record.lines);
+    await takeCodDeposit(deps, record);
+    return;
+  }
+  if (outcome.state === 'in-flight' || outcome.state === 'unknown') {
+    keep(deps, outcome.record);
+    return;
+  }
+  // Refused, held by another checkout, or never arrived: no order was made and none is pending.
+  await finished(deps, outcome.record, 'Your order was not made.');
+  if (record.checkoutKey && outcome.state !== 'busy') deps.release(record.checkoutKey);
+  if (outcome.state === 'void') {
+    deps.hideLoading();
+    deps.tell(orderVoidText);
+  }
+}
+
 /**
  * Cash on delivery: the order first (unpaid, with its reference), then the 30 % deposit. An order request
  * that failed stops here, so no deposit is taken for an order the service does not have.
@@ -263,18 +479,26 @@ export async function payCashOnDelivery(
   amount: string,
   order: OrderBody = cashOnDeliveryOrder(payer.uid, amount),
 ): Promise<void> {
-  const lines = await linesToPay(deps, payer.uid);
-  if (!lines) return;
-  const answer = await deps.createOrder(order);
-  if (answer === undefined) return;
-  deps.emptyCarts();
-  const request = checkoutRequest(payer, depositAmountText(amount), codTitle, serviceRedirect());
-  const record = { reference: request.txRef, uid: payer.uid, kind: 'cod-deposit' as const, order };
-  await journaled(deps, { ...record, amount: request.amount, step: 'checkout-open' }, async (written) => {
-    const result = await deps.openCheckout(request);
-    // The order is made either way; the record only covered the open checkout.
-    await finished(deps, written, 'Your order has been made.');
-    if (result.success) deps.success(orderSuccessText);
-    else deps.payError(transactionFailedText);
+  await oneCheckout(deps, payer.uid, shopKinds, async () => {
+    const checkout = deps.newKey();
+    const lines = await linesToPay(deps, payer.uid, checkout);
+    if (!lines) return;
+    const record = {
+      reference: order.transaction_id,
+      uid: payer.uid,
+      kind: 'cod-order' as const,
+      amount,
+      order,
+      lines,
+      keys: { order: deps.newKey() },
+      checkoutKey: checkout,
+      payer: { username: payer.username, email: payer.email },
+    };
+    await journaled(
+      deps,
+      { ...record, step: 'ordering' },
+      (written) => sendCodOrder(deps, written, false),
+      () => deps.release(checkout),
+    );
   });
 }

@@ -5,6 +5,12 @@ import { DialogHost } from '../../helper/DialogHost';
 import { DialogLayer } from '../../helper/dialog-layer';
 import { OrderLesson } from './order-lesson';
 
+// Straight to the service, as a shell built with its host: no server of ours to ask.
+vi.mock('../../services/our-server', () => ({
+  capabilities: async () => ({ idempotency: false, checkoutHold: false }),
+  settleKey: async () => ({ state: 'unknown' }),
+}));
+
 afterEach(() => {
   act(() => DialogLayer.reset());
   vi.unstubAllGlobals();

@@ -16,7 +16,15 @@ import { PageScaffold } from '../../utils/widgets/page-scaffold';
 import { digitsOnly, getAmount, getTotalAmount } from './lesson-price';
 import { useStoredUserValue } from '../../utils/stored-user';
 import { confirmStep } from '../../utils/components/confirm-dialog';
-import { lessonUnclearText, sendLessonOrder, type LessonOutcome } from '../../services/payments/lesson-order';
+import {
+  lessonPendingText,
+  lessonUnclearText,
+  sendLessonOrder,
+  type LessonSend,
+} from '../../services/payments/lesson-order';
+import { DialogHelper } from '../../helper/dialog-helper';
+import { newMoneyKey } from '../../services/money-key';
+import { settleKey } from '../../services/our-server';
 
 interface Fields {
   location: string;
@@ -99,14 +107,18 @@ export function OrderLesson() {
   };
 
   // How the last send went: after a lost answer the order may be on the service, so a second send asks first.
-  const [lastSend, setLastSend] = useState<LessonOutcome>();
+  const [lastSend, setLastSend] = useState<LessonSend>();
   const submit = async () => {
     if (sending) return;
     setSending(true);
     const outcome = await sendLessonOrder(
       {
-        post: () =>
+        newKey: newMoneyKey,
+        settle: settleKey,
+        hideLoading: () => DialogHelper.hideLoading(),
+        post: (keys) =>
           controller.postLessonOrder(
+            keys,
             userId,
             mode,
             fields.location,
@@ -124,7 +136,7 @@ export function OrderLesson() {
     );
     setSending(false);
     // Success only once the service has the order; a failure leaves the form as it was to send again.
-    if (outcome === 'sent') setSubmitted(true);
+    if (outcome !== 'kept' && outcome.outcome === 'sent') setSubmitted(true);
     else if (outcome !== 'kept') setLastSend(outcome);
   };
 
@@ -217,9 +229,9 @@ export function OrderLesson() {
         Please note that these fees are inclusive of lesson notes, exercises, marking and any other support
         materials for a successful lesson delivery.
       </Typography>
-      {lastSend === 'unclear' && (
+      {(lastSend?.outcome === 'unclear' || lastSend?.outcome === 'pending') && (
         <Typography role="status" sx={{ mt: 1.5, color: '#B00020', fontWeight: 600 }}>
-          {lessonUnclearText}
+          {lastSend.outcome === 'unclear' ? lessonUnclearText : lessonPendingText}
         </Typography>
       )}
     </Box>,

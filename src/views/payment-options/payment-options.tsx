@@ -8,6 +8,7 @@ import { PageScaffold } from '../../utils/widgets/page-scaffold';
 import { CashOnDelivery } from './cash-on-delivery';
 import { pageCheckoutDeps } from './checkout-deps';
 import type { Payer } from '../../services/payments/payment-texts';
+import { shopKinds } from '../../services/payments/record-state';
 import { payWithFlutterwave, payWithWallet } from '../../services/payments/shop-order';
 import { useOneAtATime } from './one-at-a-time';
 import { busyPicture, OptionCard } from './option-card';
@@ -15,8 +16,6 @@ import { PaymentChoice, useBlockingRecord } from './payment-record-notice';
 
 /** The picture of the Home menu's "My Wallet" entry. */
 export const walletPicture = '/assets/icons/menu/wallet.svg';
-
-const shopKinds = ['shop-gateway', 'shop-wallet'] as const;
 
 /** Shop checkout: the gateway, the wallet, or cash on delivery, for the amount handed on by the cart screen. */
 export function PaymentOptions({ amount }: { amount: string }) {

@@ -15,7 +15,7 @@ import {
   type UnreadableRecord,
 } from '../../services/payment-journal';
 import { blocksPaying, canFinish, finishPayment } from '../../services/payments/finish';
-import { paidAmountText } from '../../services/payments/payment-texts';
+import { checkoutUnclearText, paidAmountText } from '../../services/payments/payment-texts';
 import type { PaymentDeps } from '../../services/payments/settle';
 import { readUserValue } from '../../services/user-store';
 import { supportEmail, supportPhone } from '../../utils/constants';
@@ -25,6 +25,7 @@ import { useOneAtATime } from './one-at-a-time';
 const kindText: Record<PaymentKind, string> = {
   'shop-gateway': 'Shop order through Flutterwave',
   'shop-wallet': 'Shop order from your Vorela Wallet',
+  'cod-order': 'Cash on delivery order',
   'cod-deposit': 'Cash on delivery deposit',
   deposit: 'Wallet deposit',
 };
@@ -32,10 +33,13 @@ const kindText: Record<PaymentKind, string> = {
 const when = new Intl.DateTimeFormat('en-GB', { dateStyle: 'medium', timeStyle: 'short' });
 
 function explanation(record: PaymentRecord): string {
+  if (!canFinish(record) && record.unclear) return checkoutUnclearText;
   if (!canFinish(record))
     return 'The payment page was still open when the app closed, so we cannot tell whether money was taken. If it was, contact the help desk with the reference below and we will settle it.';
   if (record.kind === 'deposit')
     return 'Your deposit was paid, but your wallet has not been credited yet. Credit it now: you will not pay again.';
+  if (record.kind === 'cod-order')
+    return 'We did not get an answer to your cash on delivery order, so it may have reached us. Sending it again keeps its reference: it will not make a second order.';
   if (record.step === 'charging')
     return "We could not confirm whether your wallet was charged for this order. Sending it first looks for the charge in your wallet's transactions: you will not be charged twice.";
   return 'Your payment went through, but your order has not reached us yet. Send it now: you will not be charged again.';
@@ -90,9 +94,8 @@ export function PaymentRecordNotice({
 }) {
   const once = useOneAtATime();
   const finish = once(async () => {
-    // Always the journal's latest state: a step taken meanwhile must not be taken twice.
-    const latest = await paymentJournal.get(record.reference);
-    if (latest) await finishPayment(deps, latest);
+    // It goes on from the journal's latest state: a step taken meanwhile must not be taken twice.
+    await finishPayment(deps, record);
     if (!(await paymentJournal.get(record.reference))) gone();
   });
   return (

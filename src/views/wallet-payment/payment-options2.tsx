@@ -4,11 +4,10 @@ import { PageScaffold } from '../../utils/widgets/page-scaffold';
 import { pageCheckoutDeps } from '../payment-options/checkout-deps';
 import { payDeposit } from '../../services/payments/deposit';
 import { noPayer, type Payer } from '../../services/payments/payment-texts';
+import { depositKinds } from '../../services/payments/record-state';
 import { useOneAtATime } from '../payment-options/one-at-a-time';
 import { busyPicture, OptionCard } from '../payment-options/option-card';
 import { PaymentChoice, useBlockingRecord } from '../payment-options/payment-record-notice';
-
-const depositKinds = ['deposit'] as const;
 
 /** Pays a deposit through the checkout, then credits the wallet. */
 export function PaymentOptions2({

@@ -14,9 +14,13 @@ import { Navigator } from '../../app/navigation/page-stack';
 import { EnterDonationAmountPage, RegErrorMessagePage, SuccessPage } from '../../app/lazy-pages';
 import { kPrimaryDarkColor } from '../../app/theme';
 import { SignInController } from '../../controller/sign-in-controller';
-import { asList, asObject, num, text, tryParseJson, valueText } from '../../models/json';
+import { DialogHelper } from '../../helper/dialog-helper';
+import { asList, asObject, num, text, valueText } from '../../models/json';
 import { clearAllWindowFlags } from '../../platform/window-flags';
+import { newMoneyKey } from '../../services/money-key';
+import { settleKey } from '../../services/our-server';
 import { fetchJson, usePageFetch } from '../../services/page-fetch';
+import { sendKeyed, successOf } from '../../services/payments/settle';
 import { withQuery } from '../../services/query';
 import { readUserValue } from '../../services/user-store';
 import { CartIconButton } from '../../utils/components/cart-icon-button';
@@ -51,8 +55,11 @@ export function transactionsUrl(path: string, uid: string): string {
   return apiRoot + withQuery(path, { id: uid });
 }
 
-function WalletCard({ data, uid }: { data: Balance; uid: string }) {
+function WalletCard({ data, uid, reread }: { data: Balance; uid: string; reread: () => void }) {
   const transferring = useRef(false);
+  // The transfer's key: kept for a tap after one still in flight at our server (it waits for that one), new
+  // for every other tap.
+  const key = useRef<string>(undefined);
   const transfer = async () => {
     if (data.com <= 0) {
       Navigator.push(<RegErrorMessagePage message={noCommissionText} />);
@@ -61,10 +68,21 @@ function WalletCard({ data, uid }: { data: Balance; uid: string }) {
     if (transferring.current) return;
     transferring.current = true;
     try {
-      const answer = await new SignInController().transferWallet(uid);
-      const json = tryParseJson(answer);
-      if (typeof json === 'object' && json !== null && (json as { success?: unknown }).success === true)
-        Navigator.push(<SuccessPage message="success" />);
+      const controller = new SignInController();
+      const k = (key.current ??= newMoneyKey());
+      const sent = await sendKeyed(
+        { settle: settleKey, hideLoading: () => DialogHelper.hideLoading() },
+        k,
+        () => controller.tryTransferWallet(uid, { idempotency: k }),
+      );
+      if (sent.state !== 'in-flight') key.current = undefined;
+      if (sent.state === 'answered') {
+        if (successOf(sent.answer) === true) Navigator.push(<SuccessPage message="success" />);
+        return;
+      }
+      controller.handleError(sent.error);
+      // Whether the commission moved shows in the figures: read them again, so the next tap goes on from them.
+      if (sent.state !== 'refused' && sent.state !== 'void') reread();
     } finally {
       transferring.current = false;
     }
@@ -159,12 +177,13 @@ export function SubscriptionDetails2() {
   }, []);
   const balanceUrl =
     uid === undefined ? null : apiRoot + withQuery('/user/get_wallet_balance.php', { user: uid });
-  const balance = usePageFetch(balanceUrl, async (u) => balanceFromJson(await fetchJson(u)));
+  const [reading, setReading] = useState(0);
+  const balance = usePageFetch(balanceUrl, async (u) => balanceFromJson(await fetchJson(u)), reading);
 
   return (
     <PageScaffold title="Wallet Details" actions={<CartIconButton />}>
       {balance.status === 'done' && uid !== undefined ? (
-        <WalletCard data={balance.data} uid={uid} />
+        <WalletCard data={balance.data} uid={uid} reread={() => setReading((n) => n + 1)} />
       ) : (
         <WaitingSpinner label="Loading wallet" box={{ padding: '48px 0' }} />
       )}
