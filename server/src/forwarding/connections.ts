@@ -23,13 +23,19 @@ export function busy(reply: FastifyReply): FastifyReply {
 
 type Caps = Pick<
   ForwardingLimits,
-  'maxConnections' | 'maxConnectionsPerAddress' | 'connectionReserve' | 'maxUploads'
+  | 'maxConnections'
+  | 'maxConnectionsPerAddress'
+  | 'connectionReserve'
+  | 'reserveHeadTimeoutMs'
+  | 'idleTimeoutMs'
+  | 'maxUploads'
 >;
 
 /**
  * Bounds what clients can hold open. Past `maxConnections` (or an address's share of them) a connection
  * gets its 503 at once and is closed, so the process never runs out of files. The last `connectionReserve`
- * connections go to addresses that hold none yet, and to `/healthz`. Requests whose body is still coming in
+ * connections go to addresses that hold none yet, and to `/healthz`; each must send its request at once
+ * (`reserveHeadTimeoutMs`), so a flood of silent connections cannot sit on the reserve. Requests whose body is still coming in
  * are bounded too, since each holds its body in memory. A trusted front's connections carry many clients,
  * so they are not counted against one address: the clients it names are, by their requests in progress.
  */
@@ -40,6 +46,7 @@ export function guardConnections(
 ): void {
   const perAddress = new Map<string, number>();
   const healthOnly = new WeakSet<net.Socket>();
+  const reserve = new WeakSet<net.Socket>();
   let open = 0;
   const count = (map: Map<string, number>, key: string, by: number) => {
     const next = (map.get(key) ?? 0) + by;
@@ -56,7 +63,12 @@ export function guardConnections(
       socket.destroySoon();
       return;
     }
-    if (open >= caps.maxConnections - caps.connectionReserve && held > 0) healthOnly.add(socket);
+    if (open >= caps.maxConnections - caps.connectionReserve) {
+      if (held > 0) healthOnly.add(socket);
+      // The server closes a connection whose time runs out; its first request gives it the usual time.
+      socket.setTimeout(caps.reserveHeadTimeoutMs);
+      reserve.add(socket);
+    }
     open++;
     if (!trusted) count(perAddress, address, 1);
     socket.once('close', () => {
@@ -68,8 +80,8 @@ export function guardConnections(
   const inProgress = new Map<string, number>();
   let uploads = 0;
   app.addHook('onRequest', async (request, reply) => {
-    const url = request.url;
-    if (healthOnly.has(request.socket) && url !== '/healthz') return busy(reply);
+    if (reserve.delete(request.socket)) request.socket.setTimeout(caps.idleTimeoutMs);
+    if (healthOnly.has(request.socket) && request.url !== '/healthz') return busy(reply);
     if (trustedPeer(peerAddress(request.socket))) {
       const client = request.ip;
       if ((inProgress.get(client) ?? 0) >= caps.maxConnectionsPerAddress) return busy(reply);

@@ -151,6 +151,7 @@ async function forwarder(
     logStream?: NodeJS.WritableStream;
     upstream?: string;
     caFile?: string;
+    trustProxy?: string;
   } = {},
 ): Promise<{ app: FastifyInstance; port: number }> {
   const config = {
@@ -161,6 +162,7 @@ async function forwarder(
   };
   const app = await buildForwardingServer(config, {
     limits: options.limits,
+    trustProxy: options.trustProxy ?? '',
     logger: !!options.logStream,
     logStream: options.logStream,
   });
@@ -222,6 +224,8 @@ describe('request targets', () => {
     ['a network-path reference', '//evil.example/Vorela/x'],
     ['an asterisk', '*'],
     ['a fragment', '/Vorela/avatar.svg#../../outbox'],
+    ['a fragment after a query', `${api}/user/get_wallet_balance.php?uid=1#x`],
+    ['a plain escaped slash', '/Vorela/a%2fb.png'],
     ['a path a URL parser re-encodes', '/Vorela/a"b.png'],
   ])('refuses %s with a 400 and forwards nothing', async (_, target) => {
     const answer = await raw(main.port, get(target));
@@ -241,6 +245,18 @@ describe('request targets', () => {
     const answer = await raw(main.port, get(target));
     expect(answer.status).toBe(200);
     expect(seen.map((s) => s.url)).toEqual([target]);
+  });
+});
+
+describe('methods', () => {
+  it.each(['TRACE', 'TRACK', 'CONNECT'])('refuses %s with a 405 and forwards nothing', async (method) => {
+    const target = method === 'CONNECT' ? '127.0.0.1:1' : '/Vorela/avatar.svg';
+    const answer = await raw(
+      main.port,
+      `${method} ${target} HTTP/1.1\r\nHost: vorela.test\r\nCookie: vorela_session=s\r\n\r\n`,
+    );
+    expect(answer.status).toBe(405);
+    expect(seen).toEqual([]);
   });
 });
 
@@ -285,6 +301,13 @@ describe('headers', () => {
       expect(head, header).not.toContain(header);
     }
     expect(answer.closed).toBe(false);
+  });
+
+  it('adds no-store to API answers that carry no cache headers, and only to those', async () => {
+    const apiAnswer = await raw(main.port, get(`${api}/user/login_new.php?username=772&password=x`));
+    expect(apiAnswer.head.toLowerCase()).toContain('cache-control: no-store');
+    const picture = await raw(main.port, get('/Vorela/avatar.svg'));
+    expect(picture.head.toLowerCase()).not.toContain('cache-control');
   });
 
   it("honours a client's Connection: close on a forwarded path", async () => {
@@ -388,10 +411,33 @@ describe('/healthz', () => {
     const local = await raw(main.port, get('/healthz'));
     expect(JSON.parse(local.body)).toMatchObject({ ok: true, upstream: upstreamUrl, upstreamAnswers: true });
     // Through a front on this machine (it says whom it relays), or from anywhere else: only ok or not.
-    const relayed = await raw(main.port, get('/healthz', 'X-Forwarded-For: 203.0.113.9\r\n'));
-    expect(JSON.parse(relayed.body)).toEqual({ ok: true });
+    for (const relay of ['X-Forwarded-For: 203.0.113.9', 'CF-Connecting-IP: 203.0.113.9']) {
+      const relayed = await raw(main.port, get('/healthz', `${relay}\r\n`));
+      expect(JSON.parse(relayed.body), relay).toEqual({ ok: true });
+    }
     const remote = await main.app.inject({ url: '/healthz', remoteAddress: '203.0.113.9' });
     expect(remote.json()).toEqual({ ok: true });
+  });
+
+  it('asks the upstream once for the /healthz of a few seconds, over the pooled connection', async () => {
+    let heads = 0;
+    let connections = 0;
+    const counting = http.createServer((req, res) => {
+      if (req.method === 'HEAD') heads++;
+      res.end();
+    });
+    counting.on('connection', () => connections++);
+    await listening(counting);
+    const url = `http://127.0.0.1:${port(counting)}`;
+    const cached = await forwarder({ upstream: url, limits: { healthCacheMs: 60_000 } });
+    for (let i = 0; i < 5; i++) expect((await raw(cached.port, get('/healthz'))).status).toBe(200);
+    expect(heads).toBe(1);
+    await cached.app.close();
+    const uncached = await forwarder({ upstream: url, limits: { healthCacheMs: 0 } });
+    for (let i = 0; i < 3; i++) expect((await raw(uncached.port, get('/healthz'))).status).toBe(200);
+    expect([heads, connections]).toEqual([4, 2]);
+    await uncached.app.close();
+    await closing(counting);
   });
 
   it('keeps the reason a service is down from others and writes it to the log', async () => {
@@ -402,6 +448,37 @@ describe('/healthz', () => {
     expect(remote.json()).toEqual({ ok: false });
     expect(log()).toContain('ECONNREFUSED');
     await down.app.close();
+  });
+});
+
+describe('behind a trusted front (TRUST_PROXY)', () => {
+  let fronted: { app: FastifyInstance; port: number };
+  beforeAll(async () => {
+    fronted = await forwarder({ trustProxy: '1' });
+  });
+  afterAll(() => fronted.app.close());
+
+  it('tells the upstream the client address and scheme the front gives', async () => {
+    const relay = 'X-Forwarded-For: 203.0.113.9\r\nX-Forwarded-Proto: https\r\n';
+    expect((await raw(fronted.port, get('/Vorela/avatar.svg', relay))).status).toBe(200);
+    expect(seen[0].headers).toMatchObject({
+      'x-forwarded-for': '203.0.113.9',
+      'x-real-ip': '203.0.113.9',
+      'x-forwarded-proto': 'https',
+      forwarded: 'for=203.0.113.9;proto=https',
+    });
+  });
+
+  it.each([
+    ['a local client the front names', 'X-Forwarded-For: 127.0.0.1', true],
+    ['a remote client the front names', 'X-Forwarded-For: 203.0.113.9', false],
+    ['a remote client claiming to be local', 'X-Forwarded-For: 127.0.0.1, 203.0.113.9', false],
+    ['a client named only in a header of its own', 'CF-Connecting-IP: 203.0.113.9', false],
+    ['a front naming nobody', '', false],
+  ])('gives /healthz details to %s: %s', async (_, relay, details) => {
+    const answer = JSON.parse((await raw(fronted.port, get('/healthz', relay ? `${relay}\r\n` : ''))).body);
+    if (details) expect(answer).toMatchObject({ mode: 'forwarding', upstreamAnswers: true });
+    else expect(answer).toEqual({ ok: true });
   });
 });
 

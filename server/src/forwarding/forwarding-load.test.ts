@@ -135,15 +135,24 @@ describe('connection caps', () => {
     statusOf(await client(to, get(target), from).closed);
 
   it('keeps a reserve for /healthz and new addresses, and answers 503 past the cap', async () => {
-    const to = await forwarder({ maxConnections: 5, connectionReserve: 2, maxConnectionsPerAddress: 10 });
+    const to = await forwarder({
+      maxConnections: 5,
+      connectionReserve: 2,
+      maxConnectionsPerAddress: 10,
+      reserveHeadTimeoutMs: 300,
+    });
     const held = await Promise.all([1, 2, 3].map(() => idle(to, '127.0.0.1')));
     // In the reserve: the flooding address gets only /healthz; an address holding nothing is served.
     expect(await answered(to, '/Vorela/small.txt', '127.0.0.1')).toBe(503);
     expect(await answered(to, '/healthz', '127.0.0.1')).toBe(200);
     expect(await answered(to, '/Vorela/small.txt', '127.0.0.2')).toBe(200);
-    held.push(await idle(to, '127.0.0.3'), await idle(to, '127.0.0.4'));
+    const silent = [await idle(to, '127.0.0.3'), await idle(to, '127.0.0.4')];
     // All five taken: a clean 503 at once, for anyone.
     expect(await answered(to, '/healthz', '127.0.0.5')).toBe(503);
+    // Silent connections do not keep the reserve: they are closed, and new clients are served again.
+    await Promise.all(silent.map((c) => c.closed));
+    expect(await answered(to, '/Vorela/small.txt', '127.0.0.5')).toBe(200);
+    expect(held.every((c) => !c.socket.destroyed)).toBe(true);
     for (const c of held) c.socket.destroy();
   });
 

@@ -103,6 +103,7 @@ describe('forwarding mode', () => {
     ['a compressed catalogue answer', `${api}/library/get_level_based_books.php?type=ASB`, gzip],
     ['an unknown script path', `${api}/user/nope.php`, {}],
     ['a seeded picture', '/Vorela/avatar.svg', {}],
+    ['a range of a file, as a resumed download asks', '/Vorela/avatar.svg', { range: 'bytes=3-40' }],
     ['a missing picture', '/Vorela/none.png', {}],
     ['a web page of the service', '/terms.php', {}],
     ['a web page with a query', '/my_results.php?sno=1', {}],
@@ -113,6 +114,7 @@ describe('forwarding mode', () => {
     expect(forwarded.status).toBe(direct.status);
     expect(forwarded.headers['content-type']).toBe(direct.headers['content-type']);
     expect(forwarded.headers['content-encoding']).toBe(direct.headers['content-encoding']);
+    expect(forwarded.headers['content-range']).toBe(direct.headers['content-range']);
     expect(forwarded.body.equals(direct.body)).toBe(true);
   });
 

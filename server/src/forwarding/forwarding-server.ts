@@ -91,10 +91,20 @@ export async function buildForwardingServer(
   }
   app.setNotFoundHandler((_, reply) => reply.code(404).type('text/plain').send('Not found'));
   // A method that echoes or tunnels is never ours to pass on (TRACE would echo the cookies back).
-  app.server.on('connect', (_req, socket: net.Socket) => {
+  const refuseMethod = (socket: net.Socket) => {
     socket.end(methodNotAllowed);
     socket.destroySoon();
-  });
+  };
+  app.server.on('connect', (_req, socket: net.Socket) => refuseMethod(socket));
+  // A method the HTTP parser does not know (TRACK among them) is refused the same way; other faults of a
+  // request's head keep Fastify's own answer (400, 408, 431).
+  type ClientErrorHandler = (error: Error & { code?: string }, socket: net.Socket) => void;
+  const [framework] = app.server.listeners('clientError') as ClientErrorHandler[];
+  app.server.removeListener('clientError', framework);
+  app.server.on('clientError', ((error, socket) => {
+    if (error.code === 'HPE_INVALID_METHOD' && socket.writable) refuseMethod(socket);
+    else framework(error, socket);
+  }) as ClientErrorHandler);
   app.addHook('onRequest', async (request, reply) => {
     if (refusedMethods.has(request.method)) {
       return reply

@@ -40,6 +40,8 @@ export interface ForwardingLimits {
   maxConnectionsPerAddress: number;
   /** Of `maxConnections`, the last ones: kept for `/healthz` and for addresses holding no connection yet. */
   connectionReserve: number;
+  /** A connection in the reserve must send its request within this, or it is closed. */
+  reserveHeadTimeoutMs: number;
   /** Request bodies being taken in at once (each holds up to `bodyLimitBytes` in memory). */
   maxUploads: number;
   /** How long one look at the upstream answers every `/healthz`. */
@@ -114,6 +116,7 @@ export function forwardingLimits(
     answersMemoryBytes: 64 * 1024 * 1024,
     answersDiskBytes: 2 * 1024 * 1024 * 1024,
     ...connectionLimits(upstreamConnections, env, openFiles),
+    reserveHeadTimeoutMs: 2_000,
     healthCacheMs: 5_000,
   };
 }

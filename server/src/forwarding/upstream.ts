@@ -115,6 +115,8 @@ export function upstreamProbe(pool: Pool, timeoutMs: number, cacheMs: number): (
       const answer = await pool.request({
         method: 'HEAD',
         path: '/',
+        // The library closes a connection after a HEAD unless told not to; this one stays in the pool.
+        reset: false,
         signal: AbortSignal.timeout(timeoutMs),
         headersTimeout: timeoutMs,
       });

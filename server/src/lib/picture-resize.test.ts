@@ -7,6 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import sharp, { type Metadata } from 'sharp';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { Pool } from 'undici';
 import { configFromEnv } from '../config';
 import { buildForwardingServer } from '../forwarding/forwarding-server';
 import { photoJpeg } from '../seed/photo';
@@ -14,10 +15,12 @@ import {
   decodingCost,
   folderPictures,
   formatFor,
+  maxOriginalBytes,
   PictureCache,
   registerPictureResize,
   ScalingQueue,
   scalingLimits,
+  servicePictures,
   widthStep,
 } from './picture-resize';
 
@@ -246,6 +249,49 @@ describe('the development service’s photos', () => {
     expect(answer.statusCode).toBe(status);
     if (type) expect(answer.headers['content-type']).toContain(type);
     expect(answer.headers.vary).toBeUndefined();
+  });
+});
+
+describe('picture sources', () => {
+  it.each([
+    [
+      'a sibling folder whose name starts the same',
+      (name: string) => `/Vorela/..%2f${name}-private/secret.jpg`,
+    ],
+    ['the folder above', () => '/Vorela/..%2fsecret.jpg'],
+  ])('read nothing from %s', async (_, address) => {
+    const top = tempDir();
+    const root = path.join(top, 'images');
+    fs.mkdirSync(root);
+    fs.mkdirSync(path.join(top, 'images-private'));
+    fs.writeFileSync(path.join(top, 'images-private', 'secret.jpg'), photo);
+    fs.writeFileSync(path.join(top, 'secret.jpg'), photo);
+    const source = folderPictures([root]);
+    expect(await source.read(address('images'))).toBeUndefined();
+    expect(source.stamp?.(address('images'))).toBeUndefined();
+  });
+
+  it('stops reading a service picture without a length once it passes the size bound', async () => {
+    // Four times the bound, sent without a length: only a running count can stop it.
+    let sent = 0;
+    const endless = http.createServer((_, res) => {
+      res.writeHead(200, { 'content-type': 'image/jpeg' });
+      const more = () => {
+        while (!res.destroyed && sent < maxOriginalBytes * 4 && res.write(Buffer.alloc(64 * 1024)))
+          sent += 64 * 1024;
+        if (sent >= maxOriginalBytes * 4) res.end();
+      };
+      res.on('drain', more);
+      more();
+    });
+    await new Promise<void>((r) => endless.listen(0, '127.0.0.1', r));
+    const url = `http://127.0.0.1:${(endless.address() as net.AddressInfo).port}`;
+    const pool = new Pool(url);
+    expect(await servicePictures(pool).read('/Vorela/endless.jpg')).toBeUndefined();
+    expect(sent).toBeLessThan(maxOriginalBytes * 4);
+    await pool.destroy();
+    endless.closeAllConnections();
+    await new Promise((r) => endless.close(r));
   });
 });
 
