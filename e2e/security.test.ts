@@ -96,3 +96,47 @@ test('the web view runs a service page in a sandbox without access to the app', 
     database: 'refused',
   });
 });
+
+test('a script planted in the picture folder runs nowhere near the app’s storage', async ({
+  page,
+  service,
+}) => {
+  await openSignedIn(page);
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.uid'))).toBe('1');
+  fs.writeFileSync(
+    path.join(service.ctx.imagesDir, 'planted.svg'),
+    `<svg xmlns="http://www.w3.org/2000/svg" width="10" height="10"><script>
+document.documentElement.setAttribute('data-read', String(localStorage.getItem('CapacitorStorage.uid')));
+</script></svg>`,
+  );
+  const planted = await page.context().newPage();
+  const answer = await planted.goto('/Vorela/planted.svg');
+  expect(answer?.status()).toBe(200);
+  // Its own script never ran (it would have run while the file was read, before the load ended).
+  expect(await planted.locator('svg').getAttribute('data-read')).toBeNull();
+  // Nor could any script in it reach the app's stores: the file lives in an opaque origin.
+  const reach = await planted.evaluate(async () => {
+    const attempt = (read: () => unknown) => {
+      try {
+        return String(read());
+      } catch {
+        return 'refused';
+      }
+    };
+    const database = await new Promise<string>((resolve) => {
+      try {
+        const request = indexedDB.open('vorela-secure');
+        request.onsuccess = () => resolve('opened');
+        request.onerror = () => resolve('refused');
+      } catch {
+        resolve('refused');
+      }
+    });
+    return {
+      origin: self.origin,
+      store: attempt(() => localStorage.getItem('CapacitorStorage.uid')),
+      database,
+    };
+  });
+  expect(reach).toEqual({ origin: 'null', store: 'refused', database: 'refused' });
+});

@@ -6,7 +6,7 @@ import { registerAppFiles } from '../lib/app-files';
 import { pictureCacheBytes, registerPictureResize, servicePictures } from '../lib/picture-resize';
 import { registerHealth } from '../lib/health';
 import { redactedLogger } from '../lib/redact';
-import { registerSecurityHeaders } from '../lib/security-headers';
+import { registerForeignSandbox, registerSecurityHeaders } from '../lib/security-headers';
 import { answerHeaders, requestHeaders } from './headers';
 import { forwardingLimits, serverOptions, type ForwardingLimits } from './limits';
 import { checkTarget } from './target';
@@ -72,6 +72,8 @@ export async function buildForwardingServer(
   });
 
   await app.register(async (service) => {
+    // Everything of the service host runs sandboxed on our origin.
+    registerForeignSandbox(service);
     // Bodies are taken in whole (within the size and time bounds) and pass on as they came, unparsed.
     service.removeAllContentTypeParsers();
     service.addContentTypeParser('*', { parseAs: 'buffer' }, (_req, body, done) => done(null, body));
