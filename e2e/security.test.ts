@@ -27,7 +27,7 @@ test('a sign-in in a lasting browser profile leaves the password in none of its 
   launchOptions,
 }) => {
   const password = `Pw-${randomBytes(9).toString('hex')}`;
-  service.ctx.db.prepare('UPDATE users SET pass_hash = ? WHERE id = 1').run(hashPassword(password));
+  service.ctx.db.prepare('UPDATE users SET pass_hash = ? WHERE id = 1').run(await hashPassword(password));
   const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'vorela-profile-'));
   try {
     const context = await playwright.chromium.launchPersistentContext(profile, {
