@@ -27,7 +27,7 @@ test('a sign-in in a lasting browser profile leaves the password in none of its 
   launchOptions,
 }) => {
   const password = `Pw-${randomBytes(9).toString('hex')}`;
-  service.ctx.db.prepare('UPDATE users SET pass_hash = ? WHERE id = 1').run(hashPassword(password));
+  service.ctx.db.prepare('UPDATE users SET pass_hash = ? WHERE id = 1').run(await hashPassword(password));
   const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'vorela-profile-'));
   try {
     const context = await playwright.chromium.launchPersistentContext(profile, {
@@ -95,4 +95,48 @@ test('the web view runs a service page in a sandbox without access to the app', 
     cookie: 'refused',
     database: 'refused',
   });
+});
+
+test('a script planted in the picture folder runs nowhere near the app’s storage', async ({
+  page,
+  service,
+}) => {
+  await openSignedIn(page);
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.uid'))).toBe('1');
+  fs.writeFileSync(
+    path.join(service.ctx.imagesDir, 'planted.svg'),
+    `<svg xmlns="http://www.w3.org/2000/svg" width="10" height="10"><script>
+document.documentElement.setAttribute('data-read', String(localStorage.getItem('CapacitorStorage.uid')));
+</script></svg>`,
+  );
+  const planted = await page.context().newPage();
+  const answer = await planted.goto('/Vorela/planted.svg');
+  expect(answer?.status()).toBe(200);
+  // Its own script never ran (it would have run while the file was read, before the load ended).
+  expect(await planted.locator('svg').getAttribute('data-read')).toBeNull();
+  // Nor could any script in it reach the app's stores: the file lives in an opaque origin.
+  const reach = await planted.evaluate(async () => {
+    const attempt = (read: () => unknown) => {
+      try {
+        return String(read());
+      } catch {
+        return 'refused';
+      }
+    };
+    const database = await new Promise<string>((resolve) => {
+      try {
+        const request = indexedDB.open('vorela-secure');
+        request.onsuccess = () => resolve('opened');
+        request.onerror = () => resolve('refused');
+      } catch {
+        resolve('refused');
+      }
+    });
+    return {
+      origin: self.origin,
+      store: attempt(() => localStorage.getItem('CapacitorStorage.uid')),
+      database,
+    };
+  });
+  expect(reach).toEqual({ origin: 'null', store: 'refused', database: 'refused' });
 });

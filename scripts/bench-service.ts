@@ -31,7 +31,7 @@ const dbFile = path.join(dataDir, 'vorela.sqlite');
 let items: { id: number; charge: number }[];
 {
   const db = new Database(dbFile);
-  const hash = hashPassword(password);
+  const hash = await hashPassword(password);
   const insert = db.prepare(
     'INSERT INTO users (display_name, phone, email, pass_hash, wallet, com) VALUES (?, ?, ?, ?, ?, ?)',
   );

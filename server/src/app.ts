@@ -11,7 +11,12 @@ import { registerAppFiles } from './lib/app-files';
 import { folderPictures, pictureCacheBytes, registerPictureResize } from './lib/picture-resize';
 import { registerHealth } from './lib/health';
 import { redactedLogger } from './lib/redact';
-import { registerNoStore, registerSecurityHeaders } from './lib/security-headers';
+import {
+  isServiceContentRoute,
+  registerForeignSandbox,
+  registerNoStore,
+  registerSecurityHeaders,
+} from './lib/security-headers';
 import type { IdempotencyOptions } from './idempotency/plugin';
 import { registerIdempotency } from './idempotency/register';
 import { hostRoutes } from './pages';
@@ -54,6 +59,7 @@ export async function buildServer(
   });
   app.addHook('onClose', async () => db.close());
   registerSecurityHeaders(app);
+  registerForeignSandbox(app, (request) => isServiceContentRoute(request.routeOptions.url));
   registerHealth(app, async () => {
     const database = db.prepare('SELECT 1').pluck().get() === 1;
     return { mode: 'development', ok: database, database };

@@ -261,6 +261,18 @@ describe('methods', () => {
 });
 
 describe('headers', () => {
+  it.each([
+    ['/Vorela/evil.svg', 'sandbox'],
+    ['/admin/theme/lesson_share.png', 'sandbox'],
+    ['/scholarships.php?x=1', 'sandbox allow-scripts allow-forms allow-popups'],
+    [`${api}/user/login_new.php?username=1&password=x`, 'sandbox allow-scripts allow-forms allow-popups'],
+  ])('runs %s of the service sandboxed, never sniffed', async (url, policy) => {
+    const answer = await main.app.inject({ url });
+    expect(answer.body).toBe('upstream ok');
+    expect(answer.headers['content-security-policy']).toBe(policy);
+    expect(answer.headers['x-content-type-options']).toBe('nosniff');
+  });
+
   it('drops hop-by-hop headers both ways and states the client address itself', async () => {
     const answer = await raw(
       main.port,

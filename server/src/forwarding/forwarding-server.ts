@@ -8,7 +8,7 @@ import { pictureCacheBytes, registerPictureResize, servicePictures } from '../li
 import { registerHealth } from '../lib/health';
 import { redactedLogger } from '../lib/redact';
 import { trustedProxies } from '../lib/request';
-import { registerSecurityHeaders } from '../lib/security-headers';
+import { registerForeignSandbox, registerSecurityHeaders } from '../lib/security-headers';
 import { type IdempotencyOptions } from '../idempotency/plugin';
 import { registerIdempotency } from '../idempotency/register';
 import { AnswerBudget } from './answer-buffer';
@@ -138,6 +138,8 @@ export async function buildForwardingServer(
   );
 
   await app.register(async (service) => {
+    // Everything of the service host runs sandboxed on our origin.
+    registerForeignSandbox(service);
     // Bodies are taken in whole (within the size and time bounds) and pass on as they came, unparsed.
     service.removeAllContentTypeParsers();
     service.addContentTypeParser('*', { parseAs: 'buffer' }, (_req, body, done) => done(null, body));

@@ -49,16 +49,21 @@ describe('security headers', () => {
         expect(page.headers['content-security-policy'], url).toContain("default-src 'self'");
       }
     }
-    for (const url of [
-      '/vorela_new/vorela/api/user/get_wallet_balance.php?uid=1',
-      '/Vorela/avatar.svg',
-      '/nope',
-      '/terms.php',
+    const page = 'sandbox allow-scripts allow-forms allow-popups';
+    for (const [url, policy] of [
+      ['/vorela_new/vorela/api/user/get_wallet_balance.php?uid=1', undefined],
+      ['/Vorela/avatar.svg', 'sandbox'],
+      ['/Vorela/%2e/avatar.svg', 'sandbox'],
+      ['/Vorela/avatar.svg?w=160', 'sandbox'],
+      ['/admin/theme/lesson_share.png', 'sandbox'],
+      ['/terms.php', page],
+      ['/scholarships.php?from=app#top', page],
+      ['/nope', undefined],
     ]) {
       const answer = await app.inject({ url });
       expect(answer.headers['x-content-type-options'], url).toBe('nosniff');
       expect(answer.headers['referrer-policy'], url).toBe('strict-origin-when-cross-origin');
-      expect(answer.headers['content-security-policy'], url).toBeUndefined();
+      expect(answer.headers['content-security-policy'], url).toBe(policy);
     }
     await app.close();
   });

@@ -1,4 +1,5 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { apiRootPath } from '../config';
 
 // The hosted checkout: its script, and the frames it opens for the payment form.
 const gatewayScript = 'https://checkout.flutterwave.com';
@@ -53,6 +54,44 @@ export function registerSecurityHeaders(app: FastifyInstance): void {
     reply.header('X-Content-Type-Options', 'nosniff');
     // Never more than the origin to another site: the log-in address carries the password in its query.
     reply.header('Referrer-Policy', 'strict-origin-when-cross-origin');
+    return payload;
+  });
+}
+
+/**
+ * Content of the service host shown on our origin runs in an opaque origin of its own, so nothing placed on
+ * the service (a picture with a script, a page that echoes its query) can read the app's storage or act as
+ * the app. Its pages (the `*.php` scripts, opened in the web view) keep their own scripts, forms and the
+ * windows they open, as the web view's frame allows; files (pictures, uploads, documents) run nothing.
+ */
+export function foreignContentPolicy(url: string): string {
+  const pathname = url.split(/[?#]/, 1)[0];
+  return /\.php$/i.test(pathname) ? 'sandbox allow-scripts allow-forms allow-popups' : 'sandbox';
+}
+
+/**
+ * The development service's routes that serve the service host's content: its folders and its web pages
+ * (the API's own answers are JSON of ours, which no browser runs).
+ */
+export function isServiceContentRoute(route: string | undefined): boolean {
+  if (!route || route.startsWith(apiRootPath + '/')) return false;
+  return route.startsWith('/Vorela/') || route.startsWith('/admin/') || route.endsWith('.php');
+}
+
+/**
+ * Adds the sandbox (after any policy of the service's own, which still applies) and nosniff to the scope's
+ * answers that `isForeign` names; by the route, not the address, so no spelling of an address escapes it.
+ */
+export function registerForeignSandbox(
+  scope: FastifyInstance,
+  isForeign: (request: FastifyRequest) => boolean = () => true,
+): void {
+  scope.addHook('onSend', async (request, reply, payload) => {
+    if (!isForeign(request)) return payload;
+    const own = [reply.getHeader('content-security-policy') ?? []].flat().map(String);
+    const sandbox = foreignContentPolicy(request.url);
+    reply.header('Content-Security-Policy', own.length > 0 ? [...own, sandbox].join(', ') : sandbox);
+    reply.header('X-Content-Type-Options', 'nosniff');
     return payload;
   });
 }

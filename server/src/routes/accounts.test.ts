@@ -149,20 +149,43 @@ describe('validEmail', () => {
 });
 
 describe('password reset', () => {
-  it('sets a temporary password, ends sessions and lists the mail in the outbox', async () => {
+  const temporaryIn = (body: string) => [...body.matchAll(/temporary password is: (\w+)/g)].map((m) => m[1]);
+
+  it('mails a temporary password; the old one works until it is first used, which ends the sessions', async () => {
     const cookie = await sessionCookie();
     const res = await postJson('/user/update_password.php', {
       email: 'AMINA@example.com',
       phone: '772000001',
     });
     expect(res.json()).toEqual([{ message: 'Yes' }]);
-    expect((await login('772000001', demoPassword)).json()).toEqual({ success: false });
     const page = await app.inject({ url: '/outbox' });
-    const temporary = /temporary password is: (\w+)/.exec(page.body)?.[1] ?? '';
+    const [temporary] = temporaryIn(page.body);
     expect(page.body).toContain('To: amina@example.com');
+    // Whoever asked, the account is not locked out: its own password and session still work.
+    expect((await login('772000001', demoPassword)).json().success).toBe(true);
+    const before = await postJson('/user/update_member_shipping.php', { id: '1', country: 'x' }, cookie);
+    expect(before.json()[0].message).toBe('Yes');
+
     expect((await login('772000001', temporary)).json().success).toBe(true);
-    const update = await postJson('/user/update_member_shipping.php', { id: '1', country: 'x' }, cookie);
-    expect(update.json()[0].message).not.toBe('Yes');
+    expect((await login('772000001', demoPassword)).json()).toEqual({ success: false });
+    expect((await login('772000001', temporary)).json().success).toBe(true);
+    const after = await postJson('/user/update_member_shipping.php', { id: '1', country: 'x' }, cookie);
+    expect(after.json()[0].message).not.toBe('Yes');
+  });
+
+  it('sends one mail per account in 15 minutes, however often it is asked, and a later one replaces it', async () => {
+    const ask = () =>
+      postJson('/user/update_password.php', { email: 'amina@example.com', phone: '772000001' });
+    for (let i = 0; i < 5; i++) expect((await ask()).json()).toEqual([{ message: 'Yes' }]);
+    const [first, ...more] = temporaryIn((await app.inject({ url: '/outbox' })).body);
+    expect(more).toEqual([]);
+    ctx.db.prepare("UPDATE users SET reset_at = datetime('now', '-16 minutes') WHERE id = 1").run();
+    await ask();
+    const mails = temporaryIn((await app.inject({ url: '/outbox' })).body);
+    expect(mails).toHaveLength(2);
+    const second = mails.find((t) => t !== first)!;
+    expect((await login('772000001', first)).json()).toEqual({ success: false });
+    expect((await login('772000001', second)).json().success).toBe(true);
   });
 
   it('answers the same for a pair that matches nobody and sends nothing', async () => {

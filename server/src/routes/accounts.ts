@@ -5,6 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { RouteModule, ServiceContext } from '../context';
 import { hashPassword, verifyPassword } from '../lib/passwords';
+import { normalisePhone } from '../lib/phone';
 import { body, capRefusal, field, q, type FieldCaps } from '../lib/request';
 
 /** The picture every account starts with; the members answer reports it as "no picture" (""). */
@@ -14,6 +15,8 @@ export const sessionCookie = 'vorela_session';
 const sessionMaxAgeSeconds = 60 * 60 * 24 * 90;
 const sessionIdleDays = 30;
 const minPasswordLength = 4;
+// A reset mail goes out at most once in this time per account, so resets cannot be repeated into a lock-out.
+const resetIntervalMinutes = 15;
 
 // Longest accepted texts, checked before any pattern runs (an e-mail address has at most 254 characters).
 const nameCap = [100, 'full names'] as const;
@@ -27,6 +30,7 @@ interface UserRow {
   phone: string;
   email: string;
   pass_hash: string;
+  temp_hash: string | null;
   pic: string;
   wallet: number;
   com: number;
@@ -105,18 +109,6 @@ function ownAccount(
 const sessionEnded = 'Your session has ended. Please logout and login again.';
 
 /**
- * Digits only, without the international prefix 00, the Ugandan dial code or the trunk 0, so one number has
- * one spelling: 0772…, 256772…, +256 772…, 00256772… and +256 (0)772… are all 772….
- */
-export function normalisePhone(phone: string): string {
-  const digits = phone.replace(/\D/g, '');
-  return digits
-    .replace(/^00(?=256)/, '')
-    .replace(/^256(?=0?\d{9}$)/, '')
-    .replace(/^0(?=\d{9}$)/, '');
-}
-
-/**
  * One "@" with text before it, no blanks, and a dot inside the part after it. Plain string steps, so the
  * time grows with the length and no crafted address makes it crawl.
  */
@@ -176,8 +168,19 @@ export const accountsRoutes: RouteModule = async (app, ctx) => {
       if (username.length > phoneCap[0] || password.length > passwordCap[0]) return { success: false };
       const phone = normalisePhone(username);
       const user = ctx.db.prepare('SELECT * FROM users WHERE phone = ?').get(phone) as UserRow | undefined;
-      if (!user || password === '' || !(await verifyPassword(password, user.pass_hash)))
-        return { success: false };
+      if (!user || password === '') return { success: false };
+      if (!(await verifyPassword(password, user.pass_hash))) {
+        if (!user.temp_hash || !(await verifyPassword(password, user.temp_hash))) return { success: false };
+        // The first use of a reset's temporary password makes it the password, and ends the other sessions.
+        ctx.db.transaction(() => {
+          ctx.db
+            .prepare(
+              'UPDATE users SET pass_hash = temp_hash, temp_hash = NULL WHERE id = ? AND temp_hash = ?',
+            )
+            .run(user.id, user.temp_hash);
+          ctx.db.prepare('DELETE FROM sessions WHERE user_id = ?').run(user.id);
+        })();
+      }
       startSession(ctx, reply, user.id);
       return {
         success: true,
@@ -224,7 +227,7 @@ export const accountsRoutes: RouteModule = async (app, ctx) => {
         .prepare(
           'INSERT INTO users (display_name, phone, email, pass_hash, dob, roles, refered_by) VALUES (?, ?, ?, ?, ?, 2, ?)',
         )
-        .run(fullnames, phone, email, hashPassword(password), dob, referrer);
+        .run(fullnames, phone, email, await hashPassword(password), dob, referrer);
       return { message: 'Yes' };
     });
 
@@ -237,18 +240,25 @@ export const accountsRoutes: RouteModule = async (app, ctx) => {
       const user = ctx.db
         .prepare('SELECT * FROM users WHERE phone = ? AND lower(email) = lower(?)')
         .get(phone, email) as UserRow | undefined;
-      // The same answer either way, so the form cannot be used to learn who has an account.
+      // The same answer either way, so the form cannot be used to learn who has an account, nor whether a
+      // mail went out. The account's password stays as it was: someone else asking changes nothing for it.
       if (user) {
         const temporary = temporaryPassword();
+        const tempHash = await hashPassword(temporary);
         ctx.db.transaction(() => {
-          ctx.db.prepare('UPDATE users SET pass_hash = ? WHERE id = ?').run(hashPassword(temporary), user.id);
-          ctx.db.prepare('DELETE FROM sessions WHERE user_id = ?').run(user.id);
+          const claimed = ctx.db
+            .prepare(
+              `UPDATE users SET temp_hash = ?, reset_at = datetime('now')
+               WHERE id = ? AND (reset_at IS NULL OR reset_at < datetime('now', ?))`,
+            )
+            .run(tempHash, user.id, `-${resetIntervalMinutes} minutes`);
+          if (claimed.changes === 0) return;
           ctx.db
             .prepare('INSERT INTO outbox (to_email, subject, body) VALUES (?, ?, ?)')
             .run(
               user.email,
               'Your temporary Vorela password',
-              `Hello ${user.display_name},\n\nYour temporary password is: ${temporary}\n\nSign in with it and choose a new password under Account Management.`,
+              `Hello ${user.display_name},\n\nYour temporary password is: ${temporary}\n\nSign in with it and choose a new password under Account Management. Until you do, your old password keeps working.`,
             );
         })();
       }
@@ -299,10 +309,13 @@ export const accountsRoutes: RouteModule = async (app, ctx) => {
       const taken = ctx.db.prepare('SELECT 1 FROM users WHERE phone = ? AND id <> ?').get(mobile, user.id);
       if (taken) return message('Another account already uses this phone number.');
       const passwordChanged = !(await verifyPassword(password, user.pass_hash));
+      const passHash = await hashPassword(password);
       ctx.db.transaction(() => {
         ctx.db
           .prepare('UPDATE users SET display_name = ?, phone = ?, email = ?, pass_hash = ? WHERE id = ?')
-          .run(fname, mobile, email, hashPassword(password), user.id);
+          .run(fname, mobile, email, passHash, user.id);
+        // A password of the user's own choosing leaves no temporary one waiting in a mailbox.
+        if (passwordChanged) ctx.db.prepare('UPDATE users SET temp_hash = NULL WHERE id = ?').run(user.id);
         // A new password ends the account's sessions in every other browser; this one stays signed in.
         if (passwordChanged)
           ctx.db

@@ -14,12 +14,13 @@ function avatarSvg(initials: string, colour: string): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="120" height="120" viewBox="0 0 120 120"><circle cx="60" cy="60" r="60" fill="${colour}"/><text x="60" y="74" font-family="sans-serif" font-size="40" font-weight="700" fill="#fff" text-anchor="middle">${initials}</text></svg>`;
 }
 
-export const seed: SeedStep = ({ db, config, imagesDir }) => {
+export const seed: SeedStep = async ({ db, config, imagesDir }) => {
   fs.writeFileSync(path.join(imagesDir, 'avatar.svg'), avatarSvg('V', '#1A8F00'));
   const insert = db.prepare(
     'INSERT INTO users (display_name, phone, email, pass_hash, pic, wallet, com) VALUES (?, ?, ?, ?, ?, ?, ?)',
   );
   const colours = ['#1A8F00', '#0277BD', '#AD1457'];
+  const hashes = await Promise.all(demoUsers.map(() => hashPassword(config.demoPassword)));
   demoUsers.forEach((u, i) => {
     const pic = `user-${i + 1}.svg`;
     const initials = u.display_name
@@ -27,6 +28,6 @@ export const seed: SeedStep = ({ db, config, imagesDir }) => {
       .map((w) => w[0])
       .join('');
     fs.writeFileSync(path.join(imagesDir, pic), avatarSvg(initials, colours[i % colours.length]));
-    insert.run(u.display_name, u.phone, u.email, hashPassword(config.demoPassword), pic, u.wallet, u.com);
+    insert.run(u.display_name, u.phone, u.email, hashes[i], pic, u.wallet, u.com);
   });
 };
