@@ -82,6 +82,10 @@ async function link(
   return wire;
 }
 
+/** Returns once a request of the test's own has gone to the service and back through the page. */
+const afterTheAppsRequests = (page: Page) =>
+  page.evaluate(async () => (await fetch('/healthz', { cache: 'no-store' })).status);
+
 test.describe('a download over a connection that breaks', () => {
   for (const [name, restore, ranges] of [
     ['continues from the byte it stopped at once "Try again" is pressed', 'press', true],
@@ -142,10 +146,12 @@ test('dismissing the downloading dialog asks for nothing more, and saves nothing
   await page.mouse.click(10, 10);
   await expect(dialog).toHaveCount(0);
   wire.down = false;
-  // Longer than the first wait before a try of its own, and an "online" on top.
+  // Past every wait before a try of its own, and an "online" on top; then a request of our own, which
+  // any try the app had begun comes before.
   await page.context().setOffline(true);
   await page.context().setOffline(false);
-  await page.waitForTimeout(2500);
+  await page.clock.runFor(10_000);
+  await afterTheAppsRequests(page);
   expect(wire.requests.length).toBe(asked);
   expect(saved).toBe(false);
   await expect(page.getByText('Download Completed!')).toHaveCount(0);
@@ -166,7 +172,9 @@ test('a repeat download that fails leaves the earlier copy alone', async ({ page
   const dialog = page.getByRole('status', { name: 'Downloading' });
   // The error status leaves the dialog as it was, at 0 % from its start, with no word of the connection.
   await expect(dialog.getByText('Downloading... 0%')).toBeVisible();
-  await page.waitForTimeout(500);
+  await expect.poll(() => wire.requests.length).toBeGreaterThan(0);
+  await page.clock.runFor(5_000);
+  await afterTheAppsRequests(page);
   await expect(dialog.getByText(lostText)).toHaveCount(0);
   expect(again).toBe(false);
   expect(fs.readFileSync(await earlier.path()).equals(wire.file)).toBe(true);
