@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
-import { top } from './support/app';
-import { expect, openApp, storeUser, test } from './support/service';
+import { settledBox, top } from './support/app';
+import { expect, openApp, pauseSoon, storeUser, test } from './support/service';
 
 const amina = { uid: '1', username: 'Amina Nakato', fname: 'Amina Nakato', phone: '772000001' };
 const brian = { uid: '2', username: 'Brian Okello', fname: 'Brian Okello', phone: '772000002' };
@@ -36,6 +36,29 @@ test('help desk contacts hand their exact links to the launcher, and Share App s
   page,
 }) => {
   await start(page, amina);
+  // Without a share sheet the link is copied, and the notice saying so leaves the title in sight.
+  await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+  await openTab(page, 'Share');
+  const title = top(page).getByText('Share Vorela App');
+  await expect(title).toBeVisible();
+  // The notice stays 2 s of the page's time: with that time held still it is there to measure however
+  // busy the machine. (Shared first: once the help desk's links have been handed on, the page clock
+  // takes no pause.)
+  await pauseSoon(page);
+  await top(page).getByText('Share App').click();
+  await expect
+    .poll(() => page.evaluate(() => (globalThis as { __vorelaShared?: unknown[] }).__vorelaShared))
+    .toEqual([{ text: 'https://play.google.com/store/apps/details?id=com.vorela.app', files: [] }]);
+  const notice = page.getByRole('status').filter({ hasText: 'Link copied' });
+  await expect(notice).toBeVisible();
+  // Measured once it has grown in.
+  const [t, n] = [await settledBox(title), await settledBox(notice)];
+  expect(n.y >= t.y + t.height || n.y + n.height <= t.y).toBe(true);
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
+    'https://play.google.com/store/apps/details?id=com.vorela.app',
+  );
+  await page.clock.resume();
+
   await openTab(page, 'Help');
   const body = top(page);
   await expect(body.getByText('HELP DESK')).toBeVisible();
@@ -57,23 +80,6 @@ test('help desk contacts hand their exact links to the launcher, and Share App s
     'https://api.whatsapp.com/send?phone=%2B256700000001&text=Hello,%20Vorela%20APP',
     new URL('/', page.url()).toString(),
   ]);
-
-  // Without a share sheet the link is copied, and the notice saying so leaves the title in sight.
-  await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
-  await openTab(page, 'Share');
-  const title = top(page).getByText('Share Vorela App');
-  await expect(title).toBeVisible();
-  await top(page).getByText('Share App').click();
-  await expect
-    .poll(() => page.evaluate(() => (globalThis as { __vorelaShared?: unknown[] }).__vorelaShared))
-    .toEqual([{ text: 'https://play.google.com/store/apps/details?id=com.vorela.app', files: [] }]);
-  const notice = page.getByRole('status').filter({ hasText: 'Link copied' });
-  await expect(notice).toBeVisible();
-  const [t, n] = [(await title.boundingBox())!, (await notice.boundingBox())!];
-  expect(n.y >= t.y + t.height || n.y + n.height <= t.y).toBe(true);
-  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
-    'https://play.google.com/store/apps/details?id=com.vorela.app',
-  );
 });
 
 test('a recommender is checked on the page, accepted once and refused the second time', async ({

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { recordApi, top } from './support/app';
+import { recordApi, settledBox, top } from './support/app';
 import { expect, openApp, storeUser, test } from './support/service';
 
 async function openHome(page: Page) {
@@ -120,7 +120,8 @@ test('a details page shows stock, seller and related items, shares and calls', a
     '/library/get_level_based_books_related.php?type=2&sortOrder=ASC',
   ]);
   // Only the white sheet scrolls: the carousel keeps its place under the app bar.
-  const carouselTop = async () => (await details.getByRole('button', { name: 'Picture 1' }).boundingBox())!.y;
+  // Read once the page has slid in and come to rest.
+  const carouselTop = async () => (await settledBox(details.getByRole('button', { name: 'Picture 1' }))).y;
   const before = await carouselTop();
   const sheet = details.getByTestId('details-sheet');
   await sheet.hover();

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { top } from './support/app';
+import { settledBox, top } from './support/app';
 import { expect, openApp, test } from './support/service';
 import { openSignedIn } from './support/signed-in';
 
@@ -106,8 +106,9 @@ test('signed in: the shell, a product, the cart, the payment options and the che
 
   await top(page).getByRole('button', { name: 'Flutter Wave' }).click();
   await expect(page.getByTestId('checkout-overlay')).toBeVisible();
-  const close = await page.getByRole('button', { name: 'Close checkout' }).boundingBox();
-  expect(close!.y).toBeGreaterThanOrEqual(bars.top);
-  const frame = await page.locator('iframe[title="Checkout"]').boundingBox();
-  expect(frame!.y + frame!.height).toBeLessThanOrEqual(page.viewportSize()!.height - bars.bottom);
+  // Measured once the overlay has come to rest, not while it may still be entering.
+  const close = await settledBox(page.getByRole('button', { name: 'Close checkout' }));
+  expect(close.y).toBeGreaterThanOrEqual(bars.top);
+  const frame = await settledBox(page.locator('iframe[title="Checkout"]'));
+  expect(frame.y + frame.height).toBeLessThanOrEqual(page.viewportSize()!.height - bars.bottom);
 });

@@ -12,8 +12,10 @@
 // --photos seeds the catalogue with JPEG photos of 20–40 KB, as real book and product pictures weigh, and
 // writes bench/report-photos.md and .json instead; --forwarder puts the forwarding server in front of the
 // development service, as the app is deployed.
-// The CPU slowdown is chosen from the host's speed, measured at the start (scripts/cpu-calibration.ts), so
-// the page runs at one reference phone's speed on any host; --cpu-rate N sets it by hand instead.
+// The CPU slowdown is chosen from Lighthouse's benchmark index of the host, read once at the start
+// (scripts/cpu-calibration.ts), and holds for the whole run, so the page runs at one reference phone's
+// speed on any host; --cpu-rate N sets it by hand instead. Home is also run at the rate Lighthouse's
+// guidance gives for the host's class, when that differs, and its settled figures reported beside.
 import { chromium, devices, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -37,7 +39,14 @@ import {
   type Spread,
 } from './bench-lib';
 import { homeSectionRequests, libraryRoad, shopRoad, type Step } from './bench-roads';
-import { cpuRateFor, measureHostIndex, referenceIndex, referenceName } from './cpu-calibration';
+import {
+  cpuRateFor,
+  guidanceRateFor,
+  lighthouse,
+  lighthouseBenchmarkIndex,
+  referenceIndex,
+  referenceName,
+} from './cpu-calibration';
 import type { ProxyEntry } from './bench-lib';
 
 const args = process.argv.slice(2);
@@ -569,12 +578,16 @@ const browser = await chromium.launch({
 });
 const template = await seedTemplate(withPhotos ? { SEED_PHOTOS: '1' } : {});
 const results: RunResult[] = [];
-const hostIndexAtStart = await measureHostIndex(browser);
+const hostIndexAtStart = await lighthouseBenchmarkIndex(chromiumPath());
 throttling.cpuSlowdown = cpuRateArg !== undefined ? Number(cpuRateArg) : cpuRateFor(hostIndexAtStart);
+const guidanceRate = guidanceRateFor(hostIndexAtStart);
 console.log(
-  `Host index ${Math.round(hostIndexAtStart)} (reference ${referenceIndex}): CPU ${throttling.cpuSlowdown}x` +
-    (cpuRateArg !== undefined ? ' (set by --cpu-rate)' : ''),
+  `Lighthouse benchmark index ${Math.round(hostIndexAtStart)} (reference ${referenceIndex}): CPU ${throttling.cpuSlowdown}x` +
+    (cpuRateArg !== undefined ? ' (set by --cpu-rate)' : '') +
+    `; Lighthouse's guidance: ${guidanceRate}x`,
 );
+/** Home at the guidance's rate, when it is not the rate of the run and Home is among the roads run. */
+const guidanceResults: RunResult[] = [];
 // Measured again after the runs, to show how far the host's speed moved meanwhile.
 let hostIndexAtEnd: number | undefined;
 try {
@@ -591,7 +604,17 @@ try {
               : ''),
         );
       }
-  hostIndexAtEnd = await measureHostIndex(browser);
+  if (guidanceRate !== throttling.cpuSlowdown && modes.includes('throttled') && roadNames.includes('home')) {
+    const rate = throttling.cpuSlowdown;
+    throttling.cpuSlowdown = guidanceRate;
+    for (let i = 1; i <= runs; i++) {
+      const r = await runRoad('throttled', 'home', template);
+      guidanceResults.push(r);
+      console.log(`throttled at ${guidanceRate}x run ${i} home: ${r.ok ? 'ok' : 'stopped at ' + r.reached}`);
+    }
+    throttling.cpuSlowdown = rate;
+  }
+  hostIndexAtEnd = await lighthouseBenchmarkIndex(chromiumPath());
 } finally {
   await browser.close();
   fs.rmSync(template, { recursive: true, force: true });
@@ -833,6 +856,17 @@ function serviceWorkerInstall(): { files: number; bytes: number } | null {
 }
 const swInstall = serviceWorkerInstall();
 
+const guidanceHomes = guidanceResults.flatMap((r) => (r.home ? [r.home] : []));
+const guidanceHome =
+  guidanceHomes.length > 0
+    ? {
+        completed: `${guidanceResults.filter((r) => r.ok).length}/${guidanceResults.length}`,
+        settledMs: spread(guidanceHomes.map((h) => h.settledMs)),
+        splashEndToLastChangeMs: spread(guidanceHomes.map((h) => h.lastDrawMs)),
+        drawOverNetworkRatio: spread(guidanceHomes.map((h) => h.drawOverNetworkRatio)),
+        longestTaskMs: spread(guidanceHomes.map((h) => h.longestTaskMs)),
+      }
+    : null;
 const report = {
   generatedAt: new Date().toISOString(),
   command: `npm run bench${args.length ? ' -- ' + args.join(' ') : ''}`,
@@ -842,10 +876,13 @@ const report = {
     cpu: {
       hostIndexAtStart,
       hostIndexAtEnd,
+      index: `Lighthouse ${lighthouse} environment.benchmarkIndex`,
       referenceIndex,
       reference: referenceName,
       rate: throttling.cpuSlowdown,
       setByHand: cpuRateArg !== undefined,
+      guidanceRate,
+      homeAtGuidanceRate: guidanceHome,
     },
     appliedThrough: 'DevTools protocol (Network.emulateNetworkConditions, Emulation.setCPUThrottlingRate)',
   },
@@ -873,8 +910,12 @@ const lines: string[] = [
   `Machine load (1-minute average, ${os.cpus().length} cores, shared): ${loadAtStart.toFixed(0)} at the start, ${os.loadavg()[0].toFixed(0)} at the end.`,
   `Browser: ${report.browser}, ${report.viewport}. Throttled: CPU ${throttling.cpuSlowdown}x, ${throttling.latencyMs} ms round trip, 1.6 Mbps down, 750 Kbps up, through the DevTools protocol. Every run starts a fresh browser context (cold cache) and a fresh development service over a copy of one seeded database, with the seeded user Amina Nakato stored.`,
   cpuRateArg !== undefined
-    ? `CPU slowdown set by hand (\`--cpu-rate ${cpuRateArg}\`); the host's index was ${Math.round(hostIndexAtStart)} at the start and ${Math.round(hostIndexAtEnd ?? NaN)} at the end (reference ${referenceIndex}, ${referenceName}).`
-    : `CPU slowdown calibrated to the host: its index (scripts/cpu-calibration.ts: a fixed JavaScript workload in an unthrottled page, median of 7) was ${Math.round(hostIndexAtStart)} at the start (${Math.round(hostIndexAtEnd ?? NaN)} at the end); the reference, ${referenceName}, is ${referenceIndex}, so the page ran at ${throttling.cpuSlowdown}x${throttling.cpuSlowdown === 1 && hostIndexAtStart < referenceIndex ? ' (the host is slower than the reference: unthrottled)' : ''}.`,
+    ? `CPU slowdown set by hand (\`--cpu-rate ${cpuRateArg}\`); the host's Lighthouse benchmark index was ${Math.round(hostIndexAtStart)} at the start and ${Math.round(hostIndexAtEnd ?? NaN)} at the end (reference ${referenceIndex}, ${referenceName}).`
+    : `CPU slowdown from the host's index: Lighthouse's own \`benchmarkIndex\` (${lighthouse} through npx, one run of a blank page; scripts/cpu-calibration.ts) was ${Math.round(hostIndexAtStart)} at the start (${Math.round(hostIndexAtEnd ?? NaN)} at the end: the rate was set once, from the start); the reference, ${referenceName}, is ${referenceIndex}, so the page ran at ${throttling.cpuSlowdown}x${throttling.cpuSlowdown === 1 && hostIndexAtStart < referenceIndex ? ' (the host is slower than the reference: unthrottled)' : ''}.`,
+  `Lighthouse's guidance (docs/throttling.md of its repository): index 1,500–2,000 is a high-end desktop, 1,000–1,500 a low-end desktop, 800–1,200 a high-end mobile, 125–800 a mid-tier mobile; to emulate a mid-tier mobile it suggests 4x (2–10) from a high-end desktop, 2x (1–5) from a low-end desktop or a high-end mobile, a higher multiplier at the higher end of a class. For an index of ${Math.round(hostIndexAtStart)} that is ${guidanceRate}x` +
+    (guidanceHome
+      ? `; Home at ${guidanceRate}x (${guidanceHome.completed} runs): settled ${fmt(guidanceHome.settledMs, ms)}, splash end → last change ${fmt(guidanceHome.splashEndToLastChangeMs, ms)}, drawn / answered ${fmt(guidanceHome.drawOverNetworkRatio, (n) => n.toFixed(2))}, longest task ${fmt(guidanceHome.longestTaskMs, ms)}.`
+      : ', the rate of the run.'),
   '',
   withServiceWorker
     ? 'The service worker was allowed to install on every road, as on a first visit.'

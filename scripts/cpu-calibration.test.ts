@@ -1,18 +1,25 @@
 import { describe, expect, it } from 'vitest';
-import { cpuRateFor } from './cpu-calibration';
+import { cpuRateFor, guidanceRateFor } from './cpu-calibration';
 
-describe('cpuRateFor', () => {
+describe('the CPU slowdown from a Lighthouse benchmark index', () => {
   it.each([
-    [22800, 5700, 4],
-    [6204, 5700, 1.1],
+    // index, our rate, the guidance's rate
+    [2250, 5.1, 4],
+    [1750, 4, 4],
+    [1500, 3.4, 4],
+    [1479, 3.4, 2],
+    [900, 2, 2],
     // A host slower than the reference cannot be sped up.
-    [3000, 5700, 1],
-  ])('a host of %d against %d runs at %dx', (host, reference, rate) => {
-    expect(cpuRateFor(host, reference)).toBe(rate);
+    [300, 1, 1],
+  ])('a host of %d runs at %dx (the guidance says %dx)', (index, rate, guidance) => {
+    expect(cpuRateFor(index)).toBe(rate);
+    expect(guidanceRateFor(index)).toBe(guidance);
   });
 
-  it('refuses a reading that is no speed', () => {
-    expect(() => cpuRateFor(NaN)).toThrow();
-    expect(() => cpuRateFor(0)).toThrow();
+  it('refuses a reading that is no index', () => {
+    for (const bad of [NaN, 0, -1]) {
+      expect(() => cpuRateFor(bad)).toThrow();
+      expect(() => guidanceRateFor(bad)).toThrow();
+    }
   });
 });

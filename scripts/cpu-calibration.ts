@@ -1,72 +1,84 @@
-// The benchmark's CPU slowdown, chosen from the host's own speed, so every host emulates the same phone.
-// A fixed slowdown ("4x") is relative: 4x of a slow host is a much slower phone than 4x of a fast one.
-import type { Browser } from '@playwright/test';
+// The benchmark's CPU slowdown, chosen from Lighthouse's own benchmark index of the host, so a reader can
+// check both the index and the rate against Lighthouse's published guidance (docs/throttling.md of the
+// Lighthouse repository: device classes by `benchmarkIndex`, and the multiplier from each class to another).
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
 
 /**
- * The speed of the phone we emulate, in the units of `hostIndexScript`: a low-end Android phone of our
- * users. Chosen so that the host of 2026-12-20's reports, which ran the same build's Home fill about 3.9
- * times as fast as the host of 2026-12-21 (1.6 s against 6.3 s from splash end to the last section drawn,
- * both at 4x), would have got about the old 4x: 3.9 / 4 of this script's index on the 2026-12-21 host
- * (readings from 5,590 to 7,890 within minutes, median 5,870: a shared host's speed moves, and the rate
- * with it). That ratio counts network waits as CPU time, so it understates how much faster the old host
- * was: the reference is, if anything, a slower phone than the old 4x.
+ * The Lighthouse that reads the index: run through npx, so no install of the project carries it. 12.2.3
+ * is the last line that runs on Node 20.
  */
-export const referenceIndex = 5700;
-export const referenceName = 'a low-end Android phone (the old 4x of the 2026-12-20 host)';
+export const lighthouse = 'lighthouse@12.2.3';
 
 /**
- * Work units of a fixed JavaScript workload (strings, arrays, objects, a sort, a JSON round trip: what a
- * page's scripts do) done per second, in a page without throttling. Plain text, not a function: the
- * TypeScript runner would add helpers the page does not have.
+ * The phone we emulate, as a Lighthouse index: a mid-tier mobile (Lighthouse's class of 125–800), the one
+ * its default 4x makes of a high-end desktop in the middle of its class (1,500–2,000): 1,750 / 4.
  */
-export const hostIndexScript = `(() => {
-  function unit() {
-    let s = '';
-    for (let i = 0; i < 200; i++) s += String.fromCharCode(97 + (i % 26));
-    const list = [];
-    for (let i = 0; i < 300; i++) list.push({ id: i, name: s.slice(i % 50, (i % 50) + 10), v: (i * 7919) % 1000 });
-    list.sort((a, b) => a.v - b.v || a.id - b.id);
-    const back = JSON.parse(JSON.stringify(list.slice(0, 50)));
-    const seen = new Map();
-    for (const o of back) seen.set(o.name, (seen.get(o.name) || 0) + o.v);
-    return seen.size;
-  }
-  // Past the compiler's warm-up first: only the steady speed says how fast the host is.
-  const warm = performance.now();
-  while (performance.now() - warm < 1000) unit();
-  const start = performance.now();
-  let units = 0;
-  let sink = 0;
-  while (performance.now() - start < 500) {
-    sink += unit();
-    units++;
-  }
-  window.__sink = sink;
-  return (units * 1000) / (performance.now() - start);
-})()`;
+export const referenceIndex = 440;
+export const referenceName = 'a mid-tier mobile phone (a high-end desktop of index 1,750 at 4x)';
 
-/** The host's index: the median of `samples` timings of the workload in a fresh, unthrottled page. */
-export async function measureHostIndex(browser: Browser, samples = 7): Promise<number> {
-  const values: number[] = [];
-  for (let i = 0; i < samples; i++) {
-    // A new context each time: a new page process, whose compiled code and heap owe nothing to the last.
-    const context = await browser.newContext();
-    try {
-      const page = await context.newPage();
-      values.push((await page.evaluate(hostIndexScript)) as number);
-    } finally {
-      await context.close();
-    }
-  }
-  values.sort((a, b) => a - b);
-  return values[Math.floor(values.length / 2)];
+/**
+ * Lighthouse's suggested multiplier from the host's class to a mid-tier mobile (its table's middle
+ * figures): 4x from a high-end desktop (index 1,500 and up), 2x from a low-end desktop (1,000–1,500) or
+ * a high-end mobile (800–1,200), 1x from a mid-tier or low-end mobile.
+ */
+export function guidanceRateFor(index: number): number {
+  if (!(index > 0)) throw new Error(`no benchmark index measured (${index})`);
+  if (index >= 1500) return 4;
+  if (index >= 800) return 2;
+  return 1;
 }
 
 /**
- * The slowdown that brings a host of `hostIndex` to the reference speed, to one decimal. A host slower
- * than the reference cannot be sped up: it runs unthrottled (1), and the report says it is slower.
+ * The slowdown that brings a host of `index` to the reference, to one decimal. A host slower than the
+ * reference cannot be sped up: it runs unthrottled (1), and the report says it is slower.
  */
-export function cpuRateFor(hostIndex: number, reference = referenceIndex): number {
-  if (!(hostIndex > 0)) throw new Error(`no host index measured (${hostIndex})`);
-  return Math.max(1, Math.round((hostIndex / reference) * 10) / 10);
+export function cpuRateFor(index: number, reference = referenceIndex): number {
+  if (!(index > 0)) throw new Error(`no benchmark index measured (${index})`);
+  return Math.max(1, Math.round((index / reference) * 10) / 10);
+}
+
+/**
+ * Lighthouse's `benchmarkIndex` of this host in `chromium`: one Lighthouse run of a blank page of our
+ * own (the index is measured in an unthrottled page before the load, whatever the page). Throws with
+ * Lighthouse's own words when it cannot run (offline and not cached, say): `--cpu-rate` then sets the
+ * rate by hand.
+ */
+export async function lighthouseBenchmarkIndex(chromium: string): Promise<number> {
+  const server = http.createServer((_, res) => res.end('<!doctype html><title>index</title>'));
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as { port: number };
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vorela-lighthouse-'));
+  const out = path.join(dir, 'report.json');
+  try {
+    const run = spawnSync(
+      'npx',
+      [
+        '-y',
+        lighthouse,
+        `http://127.0.0.1:${port}/`,
+        '--quiet',
+        '--output=json',
+        `--output-path=${out}`,
+        '--only-audits=viewport',
+        '--chrome-flags=--headless=new --no-sandbox',
+      ],
+      { encoding: 'utf8', env: { ...process.env, CHROME_PATH: chromium }, timeout: 180_000 },
+    );
+    const index = fs.existsSync(out)
+      ? (JSON.parse(fs.readFileSync(out, 'utf8')) as { environment?: { benchmarkIndex?: number } })
+          .environment?.benchmarkIndex
+      : undefined;
+    if (typeof index !== 'number' || !(index > 0))
+      throw new Error(
+        `${lighthouse} gave no benchmark index: ${(run.stderr || run.error?.message || '').trim()}`,
+      );
+    return index;
+  } finally {
+    server.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
 }

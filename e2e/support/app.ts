@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect, type Service } from './service';
 
 /** Where the service answers the app's script paths. */
@@ -24,3 +24,64 @@ export function recordApi(page: Page): string[] {
 /** A user's wallet balance as the service's database holds it. */
 export const walletOf = (service: Service, id = 1) =>
   service.ctx.db.prepare('SELECT wallet FROM users WHERE id = ?').pluck().get(id) as number;
+
+export interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/**
+ * The box of what `locator` points at once it holds still: laid out, with a size, no entrance running on
+ * it or on any element around it (an entrance often runs on a frame around the element asked about), and
+ * the same a moment later. A notice may also pass from one layer to another, so one read can catch it
+ * half grown or between the two. Waits in the browser's own animation time, which the page clock leaves
+ * alone, so it works with that clock paused as well.
+ */
+export async function settledBox(locator: Locator): Promise<Box> {
+  let box: Box | null = null;
+  await expect
+    .poll(
+      async () => {
+        box = await locator
+          .evaluate(
+            async (el) => {
+              const moving = () =>
+                document.getAnimations().filter((a) => {
+                  const target = (a.effect as KeyframeEffect | null)?.target;
+                  return (
+                    a.playState === 'running' &&
+                    target instanceof Element &&
+                    target.contains(el) &&
+                    a.effect?.getComputedTiming().iterations !== Infinity
+                  );
+                });
+              const still = async () => {
+                for (let running = moving(); running.length > 0; running = moving())
+                  await Promise.all(running.map((a) => a.finished.catch(() => undefined)));
+              };
+              const read = () => {
+                const r = el.getBoundingClientRect();
+                return { x: r.x, y: r.y, width: r.width, height: r.height };
+              };
+              await still();
+              const first = read();
+              // A pause of a few frames that no page clock holds back: an animation that draws nothing.
+              await document.documentElement.animate([], { duration: 50 }).finished;
+              await still();
+              const second = read();
+              const same = (['x', 'y', 'width', 'height'] as const).every((k) => first[k] === second[k]);
+              return el.isConnected && same && second.width > 0 && second.height > 0 ? second : null;
+            },
+            undefined,
+            { timeout: 5_000 },
+          )
+          .catch(() => null);
+        return box;
+      },
+      { timeout: 15_000 },
+    )
+    .not.toBeNull();
+  return box!;
+}
