@@ -1,4 +1,4 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Locator, Page, Route } from '@playwright/test';
 import { expectFirstPdfPage, top } from './support/app';
 import { scan, settled } from './support/axe';
 import { demoPassword, expect, openApp, storeUser, test } from './support/service';
@@ -624,4 +624,65 @@ test('at double text size the pages fit the screen and their actions stay within
   await fitsAndReaches(page, 'error dialog', error.getByRole('button', { name: 'Ok' }));
   await error.getByRole('button', { name: 'Ok' }).click();
   await expect(error).toHaveCount(0);
+});
+
+test('the states of the details: moving ring, zoomed viewer, waiting classes, picture refusal, referrals', async ({
+  page,
+}) => {
+  await openSignedIn(page, { uid: '3', username: 'Grace Atim', phone: '772000003' });
+  // The classes while the balance cannot be read.
+  const down = (route: Route) => route.abort('internetdisconnected');
+  await page.route('**/user/get_wallet_balance.php*', down);
+  await top(page).getByText('Library', { exact: true }).click();
+  await top(page).getByRole('button', { name: 'Free Plan' }).click();
+  await expect(top(page).getByRole('alert')).toContainText('the classes cannot open yet');
+  await scan(page, 'classes waiting for the balance');
+  await page.unroute('**/user/get_wallet_balance.php*', down);
+  await top(page).getByRole('button', { name: 'Try again' }).click();
+  await top(page)
+    .getByRole('region', { name: 'Ordinary Level - Old Curriculum' })
+    .getByRole('button', { name: 'Senior One' })
+    .click();
+  await top(page).getByRole('button', { name: 'Mathematics', exact: true }).click();
+  await top(page).getByRole('button', { name: 'Text Books' }).click();
+  await top(page)
+    .getByRole('button', { name: /Mathematics Text Books: Sample/ })
+    .click();
+  await expectFirstPdfPage(page);
+  const viewer = top(page).getByRole('region', { name: 'Document' });
+  await viewer.dblclick({ position: { x: 150, y: 200 } });
+  await expect(viewer).toHaveAttribute('data-zoom', '2.5');
+  await expectFirstPdfPage(page);
+  await scan(page, 'the zoomed viewer');
+  const release = await hold(page, /-free\.pdf$/);
+  await top(page).getByRole('button', { name: 'Download Document' }).click();
+  await expect(page.getByRole('progressbar', { name: 'Download progress' })).toBeVisible();
+  await scan(page, 'the downloading dialog before its first bytes');
+  release();
+  const done = page.getByRole('dialog').filter({ hasText: 'Download Completed!' });
+  await done.getByRole('button', { name: 'Close' }).click();
+  for (let i = 0; i < 6; i++) await page.goBack();
+  await expect(top(page).getByTestId('greeting')).toBeVisible();
+
+  await openTab(page, 'Account');
+  await top(page).getByRole('button', { name: 'Account Management' }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await top(page).getByRole('button', { name: 'Change photo' }).click();
+  await (await chooser).setFiles({ name: 'a.svg', mimeType: 'image/svg+xml', buffer: Buffer.from('<svg/>') });
+  const refusal = page.getByRole('alertdialog', { name: 'Error' });
+  await expect(refusal).toContainText('not a photo');
+  await scan(page, 'the picture refusal');
+  await refusal.getByRole('button', { name: 'Ok' }).click();
+  await page.goBack();
+
+  await openTab(page, 'Referrals');
+  await expect(top(page).getByTestId('referral-list')).toContainText('No referrals yet');
+  await scan(page, 'referrals, none yet');
+  await top(page).getByLabel('Phone Number').fill('772000002');
+  await top(page).getByRole('button', { name: 'Submit' }).click();
+  await top(page).getByRole('button', { name: 'OK' }).click();
+  await expect(
+    top(page).getByRole('status').filter({ hasText: 'You can only submit a referral once' }),
+  ).toBeVisible();
+  await scan(page, 'referrals, one already made');
 });

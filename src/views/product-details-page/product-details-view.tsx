@@ -193,8 +193,8 @@ function DetailsLayout({
           </span>
         </div>
         <p style={{ color: '#757575', whiteSpace: 'pre-line' }}>{description}</p>
-        {/* It docks whole at the sheet's top edge as the sheet scrolls, instead of passing under it cut in half;
-            the room above its text keeps that text clear of the sheet's rounded corners. */}
+        {/* It docks whole at the sheet's bottom edge until scrolled to, and at its top edge once passed, instead
+            of being cut in half by either; the room above its text keeps it clear of the rounded corners. */}
         <h3
           style={{
             fontSize: 18,
@@ -203,6 +203,7 @@ function DetailsLayout({
             padding: '8px 0',
             position: 'sticky',
             top: 0,
+            bottom: 0,
             zIndex: 1,
             background: '#fff',
           }}
