@@ -615,7 +615,7 @@ describe('native downloads', () => {
     const seen: DownloadProgress[] = [];
     const file = await nativeDownloads.download(url, pdf('a'), (p) => seen.push(p));
     expect(device.outOfMemory).toBe(0);
-    const saved = device.files.get(file.location) ?? new Uint8Array();
+    const saved = device.files.get(file.location) ?? new Uint8Array(0);
     expect(saved.length === host.file.length && saved.every((b, i) => b === host.file[i])).toBe(true);
     expect(host.wire).toBe(host.file.length);
     expect(seen.filter((p) => p.received > 0 && p.received < host.file.length).length).toBeGreaterThan(0);
