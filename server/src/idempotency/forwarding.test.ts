@@ -23,6 +23,7 @@ let upstream: http.Server;
 let upstreamUrl: string;
 let redis: RedisTestServer | undefined;
 const dirs: string[] = [];
+const large = JSON.stringify(['x'.repeat(1024 * 1024 + 10)]);
 
 beforeAll(async () => {
   upstream = http.createServer((req, res) => {
@@ -43,6 +44,10 @@ beforeAll(async () => {
           res.writeHead(200, { 'content-type': 'application/json' });
           res.end('{"message":"Yes"}');
         }, 300);
+      }
+      if (req.url!.includes('get_orders')) {
+        res.writeHead(200, { 'content-type': 'application/json' });
+        return res.end(large);
       }
       if (req.url!.includes('top_up_wallet')) {
         res.writeHead(200, { 'content-type': 'application/json', 'content-encoding': 'gzip' });
@@ -202,6 +207,16 @@ describe('money requests through the forwarding server', () => {
       'true',
       '{"message":"Yes"}',
     ]);
+    expect(received).toHaveLength(1);
+  });
+
+  it('passes an answer too large to keep on whole, and tells a repeat it was not kept', async () => {
+    const app = await forwarder();
+    const url = `${apiRootPath}/user/get_orders.php?user=7`;
+    const first = await app.inject({ url, headers: { 'idempotency-key': key('k') } });
+    expect(first.body).toBe(large);
+    const again = await app.inject({ url, headers: { 'idempotency-key': key('k') } });
+    expect(again.json()).toMatchObject({ error: 'idempotency-unanswered' });
     expect(received).toHaveLength(1);
   });
 
