@@ -6,7 +6,7 @@ import zlib from 'node:zlib';
 import { apiRootPath } from '../config';
 import { sameFingerprint, type KeyRecord, type KeyStore, type StoredAnswer } from './key-store';
 import { CheckoutHolds } from './checkout-holds';
-import { holdsFor, keyPattern, orderMade, readMoneyRequest } from './money-scripts';
+import { holdsFor, isCheckoutScript, keyPattern, orderMade, readMoneyRequest } from './money-scripts';
 
 export interface IdempotencyOptions {
   store: KeyStore;
@@ -254,9 +254,9 @@ async function idempotencyPlugin(app: FastifyInstance, options: IdempotencyOptio
     for (const name of ownRequestHeaders) delete request.headers[name];
     if (internal) return;
 
+    if (idempotencyKey === undefined && checkoutKey === undefined && !isCheckoutScript(request.url)) return;
     const money = readMoneyRequest(request.method, request.url, request.body);
     if (!money) return;
-    if (idempotencyKey === undefined && checkoutKey === undefined && money.kind === 'other') return;
     if (idempotencyKey !== undefined && !keyPattern.test(idempotencyKey))
       return sendJson(reply, 400, { error: 'idempotency-key-invalid' });
     if (checkoutKey !== undefined && !keyPattern.test(checkoutKey))
