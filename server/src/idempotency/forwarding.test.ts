@@ -124,6 +124,32 @@ describe('money requests through the forwarding server', () => {
     expect(plain.statusCode).toBe(200);
   });
 
+  it('holds a repeat and a settle while the first is in flight, and gives both its answer', async () => {
+    const app = await forwarder();
+    const url = `${apiRootPath}/user/order_lesson.php`;
+    const body = JSON.stringify({ user_id: '7', mode: 'Physical' });
+    const headers = { ...textBody, 'idempotency-key': key('l') };
+    const [first, repeat, settled] = await Promise.all([
+      app.inject({ method: 'POST', url, headers, payload: body }),
+      // Sent once the first is on its way to the upstream.
+      vi
+        .waitFor(() => expect(received).toHaveLength(1), { interval: 5 })
+        .then(() => app.inject({ method: 'POST', url, headers, payload: body })),
+      vi
+        .waitFor(() => expect(received).toHaveLength(1), { interval: 5 })
+        .then(() =>
+          app.inject({ method: 'POST', url: '/_app/settle', payload: JSON.stringify({ key: key('l') }) }),
+        ),
+    ]);
+    expect([first.body, repeat.body, repeat.headers['idempotent-replay']]).toEqual([
+      '{"message":"Yes"}',
+      '{"message":"Yes"}',
+      'true',
+    ]);
+    expect(settled.json()).toMatchObject({ state: 'arrived', answer: { body: '{"message":"Yes"}' } });
+    expect(received).toHaveLength(1);
+  });
+
   it('keeps a key the upstream gave no answer for as unanswered, and never sends it again', async () => {
     const app = await forwarder();
     const url = `${apiRootPath}/user/transfer_wallet.php?uid=7`;
