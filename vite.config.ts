@@ -100,7 +100,14 @@ export default defineConfig(({ mode }) => {
       outDir: buildFolderFor(env.VITE_BASE_PATH),
     },
     // `npm run dev` talks to a running development service.
-    server: { proxy: { '/vorela_new': 'http://127.0.0.1:8080', '/Vorela': 'http://127.0.0.1:8080' } },
+    server: {
+      proxy: {
+        '/vorela_new': 'http://127.0.0.1:8080',
+        '/Vorela': 'http://127.0.0.1:8080',
+        // Our own paths for money requests (capabilities, settle, release).
+        '/_app': 'http://127.0.0.1:8080',
+      },
+    },
     test: {
       testTimeout: 15000,
       projects: [
