@@ -171,4 +171,13 @@ describe('cart lines', () => {
     expect(await again).toBe(true);
     expect(third.quantities()).toEqual([]);
   });
+
+  it("a cart screen post carries this device's own unfinished checkout, so our server does not hold it back", async () => {
+    const s = sender();
+    const sync = new CartLineSync(s, 4, 30_000, undefined, async (uid) => (uid === '1' ? 'k' : undefined));
+    void sync.post('1', line('7', 1));
+    void sync.post('2', line('7', 1));
+    await tick();
+    expect(s.sent.map((x) => x.checkout)).toEqual(['k', undefined]);
+  });
 });
