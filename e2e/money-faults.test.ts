@@ -6,7 +6,7 @@ import { devices, type Locator, type Page } from '@playwright/test';
 import { api, top, walletOf } from './support/app';
 import { bookInCart, bookPrice, moneyCounts, openWallet, orderedLines, reopen } from './support/money';
 import { expect, test } from './support/proxied';
-import type { Service } from './support/service';
+import { pauseSoon, type Service } from './support/service';
 import { openSignedIn } from './support/signed-in';
 
 const charge = `${api}/user/charge_wallet.php`;
@@ -270,6 +270,8 @@ for (const when of ['after', 'before'] as const)
       });
       await walletButton(page).click();
       await lost.hit;
+      // Phone 1's clock stands still meanwhile, so its time-out waits for phone 2, however slow the machine.
+      await pauseSoon(page);
       // Its cart post waits for phone 1's checkout, is refused, and the line stays in phone 2's cart.
       if (when === 'after') await bookInCart(phone2, 'Chemistry Essentials');
       // Phone 1's checkout holds the account: phone 2 is told so and keeps its cart.
@@ -280,6 +282,7 @@ for (const when of ['after', 'before'] as const)
 
       // Phone 1's charge never arrived: our server says so, nothing was taken, and it pays again plainly.
       await page.clock.fastForward(answerTimeMs);
+      await page.clock.resume();
       await payAgain(page);
       await expect(orderMade(page)).toBeVisible();
       expect(orderedLines(service)).toEqual([['Biology Book 1 x1']]);
