@@ -18,7 +18,8 @@ export async function bookInCart(page: Page, title = 'Biology Book 1'): Promise<
   await top(page).getByRole('button', { name: 'Cart, 1 line' }).click();
   await expect(top(page).getByText('Your Cart')).toBeVisible();
   await expect(top(page).getByTestId('cart-count')).toHaveText('1 items');
-  await expect(top(page).getByTestId('cart-card')).toHaveCount(1);
+  // A card shows once its post is answered, which waits while another checkout holds the account.
+  await expect(top(page).getByTestId('cart-card')).toHaveCount(1, { timeout: 15_000 });
 }
 
 /** Home's "My Wallet" through the password gate onto the wallet page. */

@@ -107,11 +107,12 @@ const txRef = ${scriptJson(txRef)}, parentOrigin = ${scriptJson(parent)};
 const buttons = document.querySelectorAll('button');
 for (const b of buttons) b.addEventListener('click', async () => {
   for (const x of buttons) x.disabled = true;
-  let status = 'failed';
+  // Without an answer the page cannot know whether the payment went through: it says so, never "failed".
+  let status = 'unknown';
   try {
     const r = await fetch(${scriptJson(sandboxPath + '/result')}, { method: 'POST',
       headers: { 'Content-Type': 'text/plain' }, body: JSON.stringify({ tx_ref: txRef, action: b.dataset.action }) });
-    status = (await r.json()).status || 'failed';
+    status = (await r.json()).status || 'unknown';
   } catch (e) {}
   document.getElementById('outcome').textContent = 'Payment ' + status;
   if (window.parent !== window) window.parent.postMessage({ type: 'vorela-checkout', tx_ref: txRef, status }, parentOrigin);
