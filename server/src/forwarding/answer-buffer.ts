@@ -52,7 +52,18 @@ export class AnswerBuffer {
   private dataArrived?: () => void;
   private readerMoved?: () => void;
 
-  constructor(private readonly budget: AnswerBudget) {
+  /** Of the memory budget, what this answer may hold. */
+  private readonly memoryShare: number;
+
+  /**
+   * `length` is the answer's own, when it gives one: an answer that will spill anyway goes to its file from
+   * the first byte, so the memory stays for the many short answers (which then never wait on the disk).
+   */
+  constructor(
+    private readonly budget: AnswerBudget,
+    length?: number,
+  ) {
+    this.memoryShare = length !== undefined && length > budget.memoryPerAnswer ? 0 : budget.memoryPerAnswer;
     this.stream = new Readable({
       read: () => void this.pump(),
       destroy: (error, done) => {
@@ -66,10 +77,7 @@ export class AnswerBuffer {
   async write(chunk: Buffer): Promise<void> {
     while (!this.disposed) {
       if (!this.file) {
-        if (
-          this.memory + chunk.length <= this.budget.memoryPerAnswer &&
-          this.budget.take('memory', chunk.length)
-        ) {
+        if (this.memory + chunk.length <= this.memoryShare && this.budget.take('memory', chunk.length)) {
           this.chunks.push(chunk);
           this.memory += chunk.length;
           return this.wakeReader();

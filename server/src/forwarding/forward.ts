@@ -109,7 +109,10 @@ export async function forward(
     return reply.send();
   }
 
-  const held = new AnswerBuffer(budget);
+  const length = /^\d+$/.test(String(headers['content-length'] ?? ''))
+    ? Number(headers['content-length'])
+    : undefined;
+  const held = new AnswerBuffer(budget, length);
   let long = false;
   const lengthens = () => {
     long = true;
@@ -118,7 +121,7 @@ export async function forward(
     release();
     release = longTurn;
   };
-  if (Number(headers['content-length']) > limits.answerMemoryBytes) lengthens();
+  if (length !== undefined && length > limits.answerMemoryBytes) lengthens();
   void (async () => {
     try {
       let taken = 0;
