@@ -24,14 +24,19 @@ export interface RunningService {
   stop(): Promise<void>;
 }
 
-/** Starts `npm run serve`'s program as its own process over `dataDir` (seeded on first start). */
+/**
+ * Starts `npm run serve`'s program as its own process over `dataDir` (seeded on first start), under
+ * `wrapper` when given (a command that runs the rest, such as `prlimit --nofile=1024`).
+ */
 export async function startService(
   dataDir: string,
   env: Record<string, string> = {},
+  wrapper: string[] = [],
 ): Promise<RunningService> {
   const port = await freePort();
   const tsx = path.join(root, 'node_modules', '.bin', 'tsx');
-  const child = spawn(tsx, ['server/src/main.ts'], {
+  const [command, ...args] = [...wrapper, tsx, 'server/src/main.ts'];
+  const child = spawn(command, args, {
     cwd: root,
     env: { ...process.env, ...env, HOST: '127.0.0.1', PORT: String(port), DATA_DIR: dataDir },
     stdio: ['ignore', 'ignore', 'pipe'],

@@ -38,6 +38,16 @@ describe('AnswerBuffer', () => {
     },
   );
 
+  it('sends an answer whose length says it will spill to its file from the first byte', async () => {
+    const budget = new AnswerBudget(1_000, 1_000_000, 1_000_000, spillDir);
+    const buffer = new AnswerBuffer(budget, 5_000);
+    for (const chunk of chunks(5, 1_000)) await buffer.write(chunk);
+    buffer.end();
+    expect([budget.memoryUsed, budget.diskUsed]).toEqual([0, 5_000]);
+    expect((await readAll(buffer)).equals(Buffer.concat(chunks(5, 1_000)))).toBe(true);
+    await buffer.dispose();
+  });
+
   it('moves at the reader’s pace once memory and disk are spent, still losing nothing', async () => {
     const budget = new AnswerBudget(1_000, 1_000, 3_000, spillDir);
     const buffer = new AnswerBuffer(budget);

@@ -3,6 +3,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { Readable } from 'node:stream';
 
+const readSize = 64 * 1024;
+const diskThreads = 2;
+
 /** Bytes of answers held at once, in memory and in spill files, across every answer in progress. */
 export class AnswerBudget {
   memoryUsed = 0;
@@ -17,6 +20,26 @@ export class AnswerBudget {
     readonly spillDir: string,
   ) {}
 
+  private diskBusy = 0;
+  private readonly diskWaiting: Array<() => void> = [];
+
+  /**
+   * Runs one file operation of a spill file. File work runs on Node's small shared pool of threads, which
+   * the rest of the server needs too (the app's files, and more): spill files use at most two of them at
+   * a time, so a burst of long answers never stalls everything else.
+   */
+  async onDisk<T>(operation: () => Promise<T>): Promise<T> {
+    if (this.diskBusy >= diskThreads) await new Promise<void>((resolve) => this.diskWaiting.push(resolve));
+    else this.diskBusy++;
+    try {
+      return await operation();
+    } finally {
+      const next = this.diskWaiting.shift();
+      if (next) next();
+      else this.diskBusy--;
+    }
+  }
+
   take(kind: 'memory' | 'disk', bytes: number): boolean {
     const used = kind === 'memory' ? this.memoryUsed : this.diskUsed;
     const limit = kind === 'memory' ? this.memoryLimit : this.diskLimit;
@@ -30,8 +53,6 @@ export class AnswerBudget {
     else this.diskUsed += bytes;
   }
 }
-
-const readSize = 64 * 1024;
 
 /**
  * One answer between the upstream and a client, each side at its own speed: the upstream's bytes are taken
@@ -52,7 +73,18 @@ export class AnswerBuffer {
   private dataArrived?: () => void;
   private readerMoved?: () => void;
 
-  constructor(private readonly budget: AnswerBudget) {
+  /** Of the memory budget, what this answer may hold. */
+  private readonly memoryShare: number;
+
+  /**
+   * `length` is the answer's own, when it gives one: an answer that will spill anyway goes to its file from
+   * the first byte, so the memory stays for the many short answers (which then never wait on the disk).
+   */
+  constructor(
+    private readonly budget: AnswerBudget,
+    length?: number,
+  ) {
+    this.memoryShare = length !== undefined && length > budget.memoryPerAnswer ? 0 : budget.memoryPerAnswer;
     this.stream = new Readable({
       read: () => void this.pump(),
       destroy: (error, done) => {
@@ -66,10 +98,7 @@ export class AnswerBuffer {
   async write(chunk: Buffer): Promise<void> {
     while (!this.disposed) {
       if (!this.file) {
-        if (
-          this.memory + chunk.length <= this.budget.memoryPerAnswer &&
-          this.budget.take('memory', chunk.length)
-        ) {
+        if (this.memory + chunk.length <= this.memoryShare && this.budget.take('memory', chunk.length)) {
           this.chunks.push(chunk);
           this.memory += chunk.length;
           return this.wakeReader();
@@ -117,8 +146,11 @@ export class AnswerBuffer {
 
   private async openFile(): Promise<void> {
     const name = path.join(this.budget.spillDir, `answer-${crypto.randomUUID()}`);
-    const handle = await fs.promises.open(name, 'w+', 0o600);
-    await fs.promises.unlink(name);
+    const handle = await this.budget.onDisk(async () => {
+      const opened = await fs.promises.open(name, 'w+', 0o600);
+      await fs.promises.unlink(name);
+      return opened;
+    });
     this.file = { handle, size: 0, written: 0, readAt: 0 };
     if (this.disposed) await this.dispose();
   }
@@ -132,7 +164,7 @@ export class AnswerBuffer {
     // Counted before the write, so what dispose gives back is what was taken even if the write fails.
     const at = file.size;
     file.size += chunk.length;
-    await file.handle.write(chunk, 0, chunk.length, at);
+    await this.budget.onDisk(() => file.handle.write(chunk, 0, chunk.length, at));
     file.written = file.size;
     this.wakeReader();
   }
@@ -165,7 +197,9 @@ export class AnswerBuffer {
         const file = this.file;
         if (file && file.readAt < file.written) {
           const part = Buffer.allocUnsafe(Math.min(readSize, file.written - file.readAt));
-          const { bytesRead } = await file.handle.read(part, 0, part.length, file.readAt);
+          const { bytesRead } = await this.budget.onDisk(() =>
+            file.handle.read(part, 0, part.length, file.readAt),
+          );
           file.readAt += bytesRead;
           this.readerHasMoved();
           if (!this.stream.push(part.subarray(0, bytesRead))) return;

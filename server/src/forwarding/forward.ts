@@ -64,12 +64,13 @@ export async function forward(
   };
   reply.raw.once('close', clientGone);
 
-  const release = await slots.acquire(limits.queueTimeoutMs, abort.signal);
-  if (!release) {
+  const turn = await slots.acquire(limits.queueTimeoutMs, abort.signal);
+  if (!turn) {
     if (abort.signal.aborted) return reply;
     request.log.warn({ queued: slots.queued }, 'no upstream connection came free in time');
     return busy(reply);
   }
+  let release = turn;
   const deadline = setTimeout(
     () => abort.abort(new AnswerTimedOut()),
     Math.max(0, limits.answerTimeoutMs - (performance.now() - arrived)),
@@ -111,10 +112,27 @@ export async function forward(
     return reply.send();
   }
 
-  const held = new AnswerBuffer(budget);
+  const length = /^\d+$/.test(String(headers['content-length'] ?? ''))
+    ? Number(headers['content-length'])
+    : undefined;
+  const held = new AnswerBuffer(budget, length);
+  let long = false;
+  const lengthens = () => {
+    long = true;
+    const longTurn = slots.tryLong();
+    if (!longTurn) return;
+    release();
+    release = longTurn;
+  };
+  if (length !== undefined && length > limits.answerMemoryBytes) lengthens();
   void (async () => {
     try {
-      for await (const chunk of answer.body) await held.write(chunk as Buffer);
+      let taken = 0;
+      for await (const chunk of answer.body) {
+        taken += (chunk as Buffer).length;
+        if (!long && taken > limits.answerMemoryBytes) lengthens();
+        await held.write(chunk as Buffer);
+      }
       held.end();
     } catch (error) {
       request.log.warn({ upstreamError: errorCode(error) }, 'the upstream answer broke off');

@@ -18,6 +18,16 @@ const upstream = http.createServer((req, res) => {
   if (req.url === '/Vorela/big.bin') {
     res.writeHead(200, { 'content-type': 'application/octet-stream', 'content-length': big.length });
     res.end(big);
+  } else if (req.url === '/Vorela/slow.bin') {
+    // A long answer the upstream itself sends slowly: 30 parts, one every 100 ms.
+    const part = Buffer.alloc(256 * 1024, 1);
+    res.writeHead(200, { 'content-type': 'application/octet-stream', 'content-length': part.length * 30 });
+    let sent = 0;
+    const timer = setInterval(() => {
+      if (res.destroyed || ++sent > 30) return clearInterval(timer);
+      if (sent === 30) res.end(part);
+      else res.write(part);
+    }, 100);
   } else if (req.url?.startsWith('/Vorela/never')) {
     // Holds the connection without a word.
   } else {
@@ -98,6 +108,19 @@ describe('slow readers', () => {
     const answer = await slow.closed;
     expect(statusOf(answer)).toBe(200);
     expect(bodyOf(answer).equals(big)).toBe(true);
+  });
+
+  it('leave the ordinary connections to ordinary requests while a long answer is still coming in', async () => {
+    const to = await forwarder({
+      upstreamConnections: 1,
+      longAnswerConnections: 1,
+      answerMemoryBytes: 256 * 1024,
+      queueTimeoutMs: 300,
+    });
+    const long = client(to, get('/Vorela/slow.bin'));
+    await new Promise((resolve) => long.socket.once('data', resolve));
+    expect(statusOf(await client(to, get('/Vorela/small.txt')).closed)).toBe(200);
+    expect(bodyOf(await long.closed).length).toBe(30 * 256 * 1024);
   });
 
   it('are closed once their own time to read the answer is up', async () => {

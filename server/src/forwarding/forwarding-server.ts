@@ -64,6 +64,7 @@ export async function buildForwardingServer(
       connectionReserve: limits.connectionReserve,
       maxUploads: limits.maxUploads,
       upstreamConnections: limits.upstreamConnections,
+      longAnswerConnections: limits.longAnswerConnections,
     },
     'connection limits',
   );
@@ -73,7 +74,7 @@ export async function buildForwardingServer(
   fs.mkdirSync(spillDir, { recursive: true });
   const forwarding: Forwarding = {
     pool,
-    slots: new UpstreamSlots(limits.upstreamConnections),
+    slots: new UpstreamSlots(limits.upstreamConnections, limits.longAnswerConnections),
     budget: new AnswerBudget(
       limits.answerMemoryBytes,
       limits.answersMemoryBytes,

@@ -23,6 +23,8 @@ export interface ForwardingLimits {
   answerTimeoutMs: number;
   /** Connections to the upstream; further requests queue for the next free one. */
   upstreamConnections: number;
+  /** Further connections for answers longer than `answerMemoryBytes`, so long transfers leave those free. */
+  longAnswerConnections: number;
   /** Longest wait in that queue: past it the client gets a 503 rather than silence. */
   queueTimeoutMs: number;
   /**
@@ -98,6 +100,7 @@ export function forwardingLimits(
   openFiles = openFileLimit(),
 ): ForwardingLimits {
   const upstreamConnections = 128;
+  const longAnswerConnections = 96;
   return {
     headersTimeoutMs: 10_000,
     requestTimeoutMs: 120_000,
@@ -109,13 +112,14 @@ export function forwardingLimits(
     connectTimeoutMs: 5_000,
     answerTimeoutMs: 60_000,
     upstreamConnections,
+    longAnswerConnections,
     queueTimeoutMs: 15_000,
     // A 5 MB clip at 30 KB/s, the slowest mobile link worth serving.
     sendTimeoutMs: 180_000,
     answerMemoryBytes: 512 * 1024,
     answersMemoryBytes: 64 * 1024 * 1024,
     answersDiskBytes: 2 * 1024 * 1024 * 1024,
-    ...connectionLimits(upstreamConnections, env, openFiles),
+    ...connectionLimits(upstreamConnections + longAnswerConnections, env, openFiles),
     reserveHeadTimeoutMs: 2_000,
     healthCacheMs: 5_000,
   };

@@ -23,7 +23,7 @@ export function upstreamTrust(caFile: string): UpstreamTrust {
 /** The one pool of connections to the upstream: verified TLS, bounded waits, a bounded number. */
 export function upstreamPool(upstream: string, trust: UpstreamTrust, limits: ForwardingLimits): Pool {
   return new Pool(upstream, {
-    connections: limits.upstreamConnections,
+    connections: limits.upstreamConnections + limits.longAnswerConnections,
     pipelining: 1,
     connect: {
       rejectUnauthorized: true,
@@ -38,13 +38,17 @@ export function upstreamPool(upstream: string, trust: UpstreamTrust, limits: For
 /**
  * Turns for the upstream's connections, handed out first come first served. A request waits for one at
  * most `waitMs`; it then gets none (and its client a 503), rather than waiting until its client gives up.
+ * An answer that turns out long moves to a turn of its own kind where one is free, so long transfers (a
+ * burst of clip downloads) never keep the ordinary turns from ordinary requests.
  */
 export class UpstreamSlots {
   private free: number;
+  private freeLong: number;
   private readonly waiting: Array<() => void> = [];
 
-  constructor(count: number) {
+  constructor(count: number, longCount: number) {
     this.free = count;
+    this.freeLong = longCount;
   }
 
   /** A release function once a turn is ours, or undefined when none came within `waitMs` (or `signal` fired). */
@@ -70,6 +74,13 @@ export class UpstreamSlots {
       signal?.addEventListener('abort', giveUp, { once: true });
       this.waiting.push(give);
     });
+  }
+
+  /** A long answer's turn, when one is free: the caller then gives back its ordinary one. */
+  tryLong(): (() => void) | undefined {
+    if (this.freeLong <= 0) return undefined;
+    this.freeLong--;
+    return once(() => this.freeLong++);
   }
 
   get queued(): number {
