@@ -4,6 +4,7 @@ import { apiRootPath, type ServiceConfig } from '../config';
 import path from 'node:path';
 import { registerAppFiles } from '../lib/app-files';
 import { pictureCacheBytes, registerPictureResize, servicePictures } from '../lib/picture-resize';
+import { registerGuessLimits } from '../lib/guess-limits';
 import { registerHealth } from '../lib/health';
 import { redactedLogger } from '../lib/redact';
 import { registerForeignSandbox, registerSecurityHeaders } from '../lib/security-headers';
@@ -74,6 +75,7 @@ export async function buildForwardingServer(
   await app.register(async (service) => {
     // Everything of the service host runs sandboxed on our origin.
     registerForeignSandbox(service);
+    await registerGuessLimits(service);
     // Bodies are taken in whole (within the size and time bounds) and pass on as they came, unparsed.
     service.removeAllContentTypeParsers();
     service.addContentTypeParser('*', { parseAs: 'buffer' }, (_req, body, done) => done(null, body));
