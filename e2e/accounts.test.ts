@@ -163,6 +163,21 @@ test('a wrong password shows "Login Failed!", which only "Ok" closes, and stores
   expect(await localStore(page)).toEqual({});
 });
 
+test('after ten wrong guesses the right password is held back with a clear message, the form kept', async ({
+  page,
+}) => {
+  for (let i = 0; i < 10; i++)
+    await page.request.get(`/vorela_new/vorela/api/user/login_new.php?username=772000001&password=guess${i}`);
+  await throughOnboarding(page);
+  await top(page).getByRole('button', { name: 'Log In' }).click();
+  await fillSignIn(page, '772000001', demoPassword);
+  const dialog = page.getByRole('alertdialog', { name: 'Error' });
+  await expect(dialog).toContainText('Too many attempts. Please wait a few minutes and try again.');
+  await dialog.getByRole('button', { name: 'Ok' }).click();
+  await expect(top(page).getByRole('textbox', { name: 'Phone Number' })).toHaveValue('772000001');
+  expect(await localStore(page)).toEqual({});
+});
+
 test('local checks stop the sign-in before any request', async ({ page }) => {
   await throughOnboarding(page);
   await top(page).getByRole('button', { name: 'Log In' }).click();

@@ -21,6 +21,8 @@ export async function freePort(): Promise<number> {
 export interface RunningService {
   url: string;
   dataDir: string;
+  /** The service's own process (for its memory). */
+  pid: number;
   stop(): Promise<void>;
 }
 
@@ -60,6 +62,7 @@ export async function startService(
   return {
     url,
     dataDir,
+    pid: child.pid ?? 0,
     async stop() {
       if (child.exitCode === null) child.kill('SIGTERM');
       await exited;

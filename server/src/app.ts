@@ -9,6 +9,7 @@ import type { ServiceContext } from './context';
 import { openDatabase } from './db/database';
 import { registerAppFiles } from './lib/app-files';
 import { folderPictures, pictureCacheBytes, registerPictureResize } from './lib/picture-resize';
+import { registerGuessLimits } from './lib/guess-limits';
 import { registerHealth } from './lib/health';
 import { redactedLogger } from './lib/redact';
 import {
@@ -73,6 +74,7 @@ export async function buildServer(
     return payload;
   });
 
+  await registerGuessLimits(app);
   // Money requests are made certain in front of the routes that move money.
   await registerIdempotency(app, config, { answerWaitMs: moneyAnswerWaitMs, ...options.idempotency });
   await app.register(

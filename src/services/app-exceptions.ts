@@ -36,6 +36,9 @@ export class ApiNotRespondingException extends AppException {
   }
 }
 
+/** What the user reads when our server stops a request as one of too many tries (log-in guessing). */
+export const tooManyAttemptsText = 'Too many attempts. Please wait a few minutes and try again.';
+
 /** What the user reads when the service (or the server in front of it) answers that it cannot serve now. */
 export const serviceUnreachableText = 'The service cannot be reached right now. Please try again.';
 

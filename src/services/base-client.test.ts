@@ -34,6 +34,7 @@ describe('BaseClient.get status mapping', () => {
     [403, UnAuthorizedException, 'bad input'],
     [204, FetchDataException, 'Error occured with code : 204'],
     [500, FetchDataException, 'Error occured with code : 500'],
+    [429, FetchDataException, 'Too many attempts. Please wait a few minutes and try again.'],
   ])('%i raises the mapped exception', async (status, type, message) => {
     vi.stubGlobal('fetch', answer(status, 'bad input'));
     const failure = new BaseClient().get('/x.php');

@@ -7,6 +7,7 @@ import {
   KeyRefusedException,
   isUnavailableStatus,
   ServiceUnavailableException,
+  tooManyAttemptsText,
   UnAuthorizedException,
 } from './app-exceptions';
 import { sendForm, type UploadProgress } from './form-upload';
@@ -91,6 +92,7 @@ export async function mapGetResponse(response: Response): Promise<string> {
   if (status === 400 || status === 422) throw new BadRequestException(await bodyText(response));
   if (status === 401 || status === 403) throw new UnAuthorizedException(await bodyText(response));
   if (isUnavailableStatus(status)) throw new ServiceUnavailableException(status);
+  if (status === 429) throw new FetchDataException(tooManyAttemptsText);
   throw new FetchDataException(`Error occured with code : ${status}`);
 }
 

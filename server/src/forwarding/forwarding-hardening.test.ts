@@ -538,10 +538,11 @@ describe('the log', () => {
   it('never shows the password, however its name is spelt, in any line of the forwarder', async () => {
     const { logStream, log } = capturedLog();
     const logged = await forwarder({ logStream });
-    for (const name of spellings) {
+    // One account per spelling: ten tries of one account would be stopped as guessing.
+    for (const [i, name] of spellings.entries()) {
       const answer = await raw(
         logged.port,
-        get(`${api}/user/login_new.php?username=772000001&${name}=${secret}`),
+        get(`${api}/user/login_new.php?username=7720${String(i).padStart(5, '0')}&${name}=${secret}`),
       );
       expect(answer.status, name).toBe(200);
     }

@@ -5,6 +5,7 @@ import type net from 'node:net';
 import path from 'node:path';
 import { registerAppFiles } from '../lib/app-files';
 import { pictureCacheBytes, registerPictureResize, servicePictures } from '../lib/picture-resize';
+import { registerGuessLimits } from '../lib/guess-limits';
 import { registerHealth } from '../lib/health';
 import { redactedLogger } from '../lib/redact';
 import { trustedProxies } from '../lib/request';
@@ -141,6 +142,7 @@ export async function buildForwardingServer(
   await app.register(async (service) => {
     // Everything of the service host runs sandboxed on our origin.
     registerForeignSandbox(service);
+    await registerGuessLimits(service);
     // Bodies are taken in whole (within the size and time bounds) and pass on as they came, unparsed.
     service.removeAllContentTypeParsers();
     service.addContentTypeParser('*', { parseAs: 'buffer' }, (_req, body, done) => done(null, body));

@@ -139,6 +139,7 @@ export function decodingCost(meta: Metadata, limits: Pick<ScalingLimits, 'maxPix
   const { width, height, channels, depth, format } = meta;
   if (!width || !height || !channels || !scalableFormats.has(format)) return undefined;
   if (width * height > limits.maxPixels) return undefined;
+  // A sample type not listed counts as the widest there is (double).
   const cost = width * height * channels * (bytesPerSample[depth ?? 'uchar'] ?? 8);
   return cost <= limits.maxDecodedBytes ? cost : undefined;
 }

@@ -10,7 +10,8 @@ export function q(request: FastifyRequest, name: string): string {
 
 /** The JSON object a POST carried as plain text; {} when the body is not a JSON object. */
 export function body(request: FastifyRequest): Record<string, unknown> {
-  const raw = request.body;
+  // The forwarder takes bodies in as bytes.
+  const raw = Buffer.isBuffer(request.body) ? request.body.toString('utf8') : request.body;
   if (typeof raw !== 'string') return raw && typeof raw === 'object' ? (raw as Record<string, unknown>) : {};
   try {
     const parsed: unknown = JSON.parse(raw);

@@ -3,6 +3,7 @@ import fc from 'fast-check';
 import type { FastifyInstance } from 'fastify';
 import fs from 'node:fs';
 import path from 'node:path';
+import { buildServer } from '../app';
 import { configFromEnv } from '../config';
 import type { ServiceContext } from '../context';
 import { api, freshService, newUserForm } from '../test-support';
@@ -173,14 +174,27 @@ describe('password reset', () => {
     expect(after.json()[0].message).not.toBe('Yes');
   });
 
-  it('sends one mail per account in 15 minutes, however often it is asked, and a later one replaces it', async () => {
-    const ask = () =>
-      postJson('/user/update_password.php', { email: 'amina@example.com', phone: '772000001' });
-    for (let i = 0; i < 5; i++) expect((await ask()).json()).toEqual([{ message: 'Yes' }]);
+  it('sends one mail per account in 15 minutes, also past a restart, and a later one replaces it', async () => {
+    const form = { email: 'amina@example.com', phone: '772000001' };
+    for (let i = 0; i < 3; i++) await postJson('/user/update_password.php', form);
+    // A restarted service has forgotten its counters of requests, not the reset.
+    const askRestarted = async () => {
+      const config = { ...configFromEnv({}), dataDir: service.dataDir, appDir: service.dataDir };
+      const restarted = await buildServer(config);
+      const answer = await restarted.app.inject({
+        method: 'POST',
+        url: `${api}/user/update_password.php`,
+        headers: { 'content-type': 'text/plain' },
+        payload: JSON.stringify(form),
+      });
+      await restarted.app.close();
+      return answer.json();
+    };
+    expect(await askRestarted()).toEqual([{ message: 'Yes' }]);
     const [first, ...more] = temporaryIn((await app.inject({ url: '/outbox' })).body);
     expect(more).toEqual([]);
     ctx.db.prepare("UPDATE users SET reset_at = datetime('now', '-16 minutes') WHERE id = 1").run();
-    await ask();
+    await askRestarted();
     const mails = temporaryIn((await app.inject({ url: '/outbox' })).body);
     expect(mails).toHaveLength(2);
     const second = mails.find((t) => t !== first)!;
