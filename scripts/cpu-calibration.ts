@@ -1,7 +1,7 @@
 // The benchmark's CPU slowdown, chosen from Lighthouse's own benchmark index of the host, so a reader can
 // check both the index and the rate against Lighthouse's published guidance (docs/throttling.md of the
 // Lighthouse repository: device classes by `benchmarkIndex`, and the multiplier from each class to another).
-import { spawnSync } from 'node:child_process';
+import { execFile } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
@@ -54,28 +54,30 @@ export async function lighthouseBenchmarkIndex(chromium: string): Promise<number
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vorela-lighthouse-'));
   const out = path.join(dir, 'report.json');
   try {
-    const run = spawnSync(
-      'npx',
-      [
-        '-y',
-        lighthouse,
-        `http://127.0.0.1:${port}/`,
-        '--quiet',
-        '--output=json',
-        `--output-path=${out}`,
-        '--only-audits=viewport',
-        '--chrome-flags=--headless=new --no-sandbox',
-      ],
-      { encoding: 'utf8', env: { ...process.env, CHROME_PATH: chromium }, timeout: 180_000 },
+    // Not a blocking run: this process serves the page Lighthouse loads.
+    const stderr = await new Promise<string>((resolve) =>
+      execFile(
+        'npx',
+        [
+          '-y',
+          lighthouse,
+          `http://127.0.0.1:${port}/`,
+          '--quiet',
+          '--output=json',
+          `--output-path=${out}`,
+          '--only-audits=viewport',
+          '--chrome-flags=--headless=new --no-sandbox',
+        ],
+        { env: { ...process.env, CHROME_PATH: chromium }, timeout: 180_000 },
+        (error, _stdout, errors) => resolve(`${errors}${error ? ` ${error.message}` : ''}`),
+      ),
     );
     const index = fs.existsSync(out)
       ? (JSON.parse(fs.readFileSync(out, 'utf8')) as { environment?: { benchmarkIndex?: number } })
           .environment?.benchmarkIndex
       : undefined;
     if (typeof index !== 'number' || !(index > 0))
-      throw new Error(
-        `${lighthouse} gave no benchmark index: ${(run.stderr || run.error?.message || '').trim()}`,
-      );
+      throw new Error(`${lighthouse} gave no benchmark index: ${stderr.trim()}`);
     return index;
   } finally {
     server.close();

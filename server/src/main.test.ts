@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { buildSettings, root } from '../../scripts/build-stamp.mjs';
+import { buildSettings, buildToolsMissingLine, root } from '../../scripts/build-stamp.mjs';
 import { freshDataDir } from './test-support';
 
 const portIsFree = (port: number) =>
@@ -15,10 +15,10 @@ const portIsFree = (port: number) =>
   });
 
 /** A build folder `npm start` takes as current: an app page and the stamp of the settings in `env`. */
-function currentBuild(env: NodeJS.ProcessEnv): string {
+function currentBuild(env: NodeJS.ProcessEnv, project = root): string {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vorela-build-'));
   fs.mkdirSync(path.join(dir, '.vite'));
-  fs.writeFileSync(path.join(dir, '.vite', 'build-stamp.json'), JSON.stringify(buildSettings(env)));
+  fs.writeFileSync(path.join(dir, '.vite', 'build-stamp.json'), JSON.stringify(buildSettings(env, project)));
   fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html><title>app</title>');
   return dir;
 }
@@ -44,14 +44,19 @@ const commands = {
  * Starts the service the way `how` names over fresh data; resolves once it listens. It binds a port of
  * the system's choosing (PORT=0) and its log says which, so no other process can take the port between.
  */
-async function start(how: keyof typeof commands, extra: NodeJS.ProcessEnv = {}) {
+async function start(
+  how: keyof typeof commands,
+  extra: NodeJS.ProcessEnv = {},
+  options: { project?: string } = {},
+) {
+  const project = options.project ?? root;
   const dataDir = await freshDataDir();
   const env = { ...process.env, HOST: '127.0.0.1', PORT: '0', DATA_DIR: dataDir, ...extra };
-  const appDir = currentBuild(env);
+  const appDir = currentBuild(env, project);
   cleanup.push(dataDir, appDir);
   const [command, ...args] = commands[how];
   const proc = spawn(command, args, {
-    cwd: root,
+    cwd: project,
     env: { ...env, APP_DIR: appDir },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -119,5 +124,53 @@ describe('forwarding start', () => {
     ).toBe(warns);
     proc.kill('SIGTERM');
     expect(await exited).toBe(0);
+  });
+});
+
+/**
+ * A checkout as a production install (NODE_ENV=production npm ci) leaves it: our start scripts, sources
+ * and service, and every package but the build tools.
+ */
+function productionInstall(): string {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vorela-production-'));
+  cleanup.push(dir);
+  for (const name of ['src', 'public', 'server', 'index.html', 'package.json'])
+    fs.symlinkSync(path.join(root, name), path.join(dir, name));
+  // Copies, not links: the start finds the checkout from where its own file lies.
+  fs.mkdirSync(path.join(dir, 'scripts'));
+  for (const name of ['start.mjs', 'build-stamp.mjs', 'base-path.mjs'])
+    fs.copyFileSync(path.join(root, 'scripts', name), path.join(dir, 'scripts', name));
+  fs.mkdirSync(path.join(dir, 'node_modules'));
+  for (const name of fs.readdirSync(path.join(root, 'node_modules')))
+    if (!['vite', '@vitejs', 'subset-font'].includes(name))
+      fs.symlinkSync(path.join(root, 'node_modules', name), path.join(dir, 'node_modules', name));
+  return dir;
+}
+
+describe('a production install without the build tools', () => {
+  it('serves a current build', async () => {
+    const { proc, port, exited } = await start('start script', {}, { project: productionInstall() });
+    expect((await fetch(`http://127.0.0.1:${port}/`)).status).toBe(200);
+    proc.kill('SIGTERM');
+    expect(await exited).toBe(0);
+  });
+
+  it('says in one line what to do when it would have to build', async () => {
+    const project = productionInstall();
+    const dataDir = await freshDataDir();
+    cleanup.push(dataDir);
+    const proc = spawn(process.execPath, [path.join('scripts', 'start.mjs')], {
+      cwd: project,
+      env: { ...process.env, PORT: '0', DATA_DIR: dataDir, APP_DIR: path.join(dataDir, 'no-build') },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    child = proc;
+    let output = '';
+    proc.stdout.on('data', (b: Buffer) => (output += b.toString()));
+    proc.stderr.on('data', (b: Buffer) => (output += b.toString()));
+    const code = await new Promise<number | null>((resolve) => proc.once('close', resolve));
+    expect(code).toBe(1);
+    expect(output.trim().split('\n').at(-1)).toBe(buildToolsMissingLine);
+    expect(output).not.toContain('Cannot find module');
   });
 });
