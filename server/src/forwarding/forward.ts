@@ -2,7 +2,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Pool } from 'undici';
 import { apiRootPath } from '../config';
 import { AnswerBuffer, type AnswerBudget } from './answer-buffer';
-import { markNoAnswer } from '../idempotency/plugin';
+import { awaitsMoneyAnswer, markNoAnswer, markNotSent } from '../idempotency/plugin';
 import { busy } from './connections';
 import { answerHeaders, requestHeaders } from './headers';
 import type { ForwardingLimits } from './limits';
@@ -59,8 +59,10 @@ export async function forward(
   const { pool, slots, budget, limits } = forwarding;
   const arrived = performance.now();
   const abort = new AbortController();
+  // A money request goes on without its client: the browser re-sends it and gets the kept answer.
   const clientGone = () => {
-    if (!reply.raw.writableFinished) abort.abort(new Error('the client went away'));
+    if (!reply.raw.writableFinished && !awaitsMoneyAnswer(request))
+      abort.abort(new Error('the client went away'));
   };
   reply.raw.once('close', clientGone);
 
@@ -68,6 +70,8 @@ export async function forward(
   if (!turn) {
     if (abort.signal.aborted) return reply;
     request.log.warn({ queued: slots.queued }, 'no upstream connection came free in time');
+    // Nothing went on: a resend under the same money key must go on, not replay this refusal.
+    markNotSent(request);
     return busy(reply);
   }
   let release = turn;

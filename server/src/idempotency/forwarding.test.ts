@@ -8,6 +8,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { apiRootPath, configFromEnv } from '../config';
 import { buildForwardingServer } from '../forwarding/forwarding-server';
+import type { ForwardingLimits } from '../forwarding/limits';
 import { redisServerInstalled, startRedisServer, type RedisTestServer } from './redis-test-server';
 
 interface Received {
@@ -19,6 +20,7 @@ interface Received {
 
 /** The service as a stub that keeps every request it receives, exactly as it came. */
 let received: Received[] = [];
+const heldAnswers: http.ServerResponse[] = [];
 let upstream: http.Server;
 let upstreamUrl: string;
 let redis: RedisTestServer | undefined;
@@ -36,6 +38,8 @@ beforeAll(async () => {
         headers: req.headers,
         body: Buffer.concat(chunks).toString(),
       });
+      // Answers only when the test lets it.
+      if (req.url!.includes('held_answer')) return heldAnswers.push(res);
       // The service acted, but its answer never comes back.
       if (req.url!.includes('transfer_wallet')) return req.socket.destroy();
       if (req.url!.includes('order_lesson')) {
@@ -68,12 +72,12 @@ afterAll(async () => {
 });
 
 let forwarders: FastifyInstance[] = [];
-async function forwarder(redisUrl = '') {
+async function forwarder(redisUrl = '', limits: Partial<ForwardingLimits> = {}) {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vorela-forward-keys-'));
   dirs.push(dir);
   const app = await buildForwardingServer(
     { ...configFromEnv({}), upstream: upstreamUrl, dataDir: dir, appDir: dir, redisUrl },
-    { idempotency: { pollMs: 10, holdWaitMs: 300 } },
+    { idempotency: { pollMs: 10, holdWaitMs: 300 }, limits },
   );
   forwarders.push(app);
   return app;
@@ -95,6 +99,21 @@ const key = (c: string) => c.repeat(22);
 const textBody = { 'content-type': 'text/plain; charset=utf-8' };
 
 describe('money requests through the forwarding server', () => {
+  it('lets a money request refused here for want of a connection go on when it is sent again', async () => {
+    const app = await forwarder('', { upstreamConnections: 1, queueTimeoutMs: 50 });
+    // The one connection is busy until the test lets its answer come.
+    const busy = app.inject({ url: `${apiRootPath}/user/held_answer.php` });
+    await vi.waitFor(() => expect(heldAnswers).toHaveLength(1));
+    const refused = await app.inject({ url: charge, headers: { 'idempotency-key': key('n') } });
+    expect(refused.statusCode).toBe(503);
+    heldAnswers.pop()!.end('{}');
+    await busy;
+    const again = await app.inject({ url: charge, headers: { 'idempotency-key': key('n') } });
+    expect(again.statusCode).toBe(200);
+    expect(again.headers['idempotent-replay']).toBeUndefined();
+    expect(received.filter((r) => r.url.includes('charge_wallet'))).toHaveLength(1);
+  });
+
   it('passes the request on byte for byte as without our headers, and never passes a repeat', async () => {
     const app = await forwarder();
     const plain = await app.inject({

@@ -111,6 +111,20 @@ describe.each([
   });
 
   it.skipIf(!available)(
+    'forgets an in-flight key that never left this server, so its resend goes on; never an answered one',
+    async () => {
+      const store = open();
+      await store.arrive(key, fp, t0, t0 + day);
+      expect(await store.forget(key)).toBe(true);
+      expect(await store.get(key, t0 + 1)).toBeUndefined();
+      expect(await store.arrive(key, fp, t0 + 2, t0 + day)).toEqual({ kind: 'first' });
+      await store.answer(key, answer, t0 + 3);
+      expect(await store.forget(key)).toBe(false);
+      expect(await store.get(key, t0 + 4)).toMatchObject({ state: 'answered', answer });
+    },
+  );
+
+  it.skipIf(!available)(
     'voids a key that never arrived, for good, so a late arrival finds it void',
     async () => {
       const store = open();

@@ -77,6 +77,11 @@ export interface KeyStore {
   answer(key: string, answer: StoredAnswer, now: number): Promise<boolean>;
   /** An in-flight key the upstream gave no answer for; false when it was no longer in flight. */
   giveUp(key: string, now: number): Promise<boolean>;
+  /**
+   * Drops an in-flight key whose request never left this server (refused for want of a connection), so
+   * that its resend goes on as a first arrival; false when it was no longer in flight.
+   */
+  forget(key: string): Promise<boolean>;
   /** A key that never arrived becomes void for good; a known key's record is returned unchanged. */
   settle(key: string, now: number, expiresAt: number): Promise<KeyRecord>;
   /** Keys this server left in flight (it stopped before their answer) become unanswered, given up `now`. */

@@ -48,6 +48,12 @@ export function markNoAnswer(request: FastifyRequest): void {
   noAnswer.add(request);
 }
 
+/** A request refused here before it went on (no upstream connection came free): its key is not used up. */
+const notSent = new WeakSet<FastifyRequest>();
+export function markNotSent(request: FastifyRequest): void {
+  notSent.add(request);
+}
+
 interface FirstArrival {
   key?: string;
   /** Set once the outcome is stored, so the connection's close does not give up on it. */
@@ -55,6 +61,14 @@ interface FirstArrival {
   orderUnder?: { user: string; key: string };
 }
 const firstArrivals = new WeakMap<FastifyRequest, FirstArrival>();
+
+/**
+ * Whether the request is the first arrival of a money key: its answer must be taken in even after its
+ * client has gone, for the repeat that follows on a fresh connection.
+ */
+export function awaitsMoneyAnswer(request: FastifyRequest): boolean {
+  return firstArrivals.get(request)?.key !== undefined;
+}
 
 const iso = (ms: number | undefined) => (ms === undefined ? undefined : new Date(ms).toISOString());
 
@@ -310,6 +324,16 @@ async function idempotencyPlugin(app: FastifyInstance, options: IdempotencyOptio
       finish(arrival, answer).catch((error: unknown) =>
         request.log.error({ err: error }, 'key store unavailable: an answer was not kept'),
       );
+    if (notSent.has(request)) {
+      arrival.done = true;
+      if (arrival.key) {
+        await store
+          .forget(arrival.key)
+          .catch((error: unknown) => request.log.error({ err: error }, 'key store unavailable'));
+        settled.emit(arrival.key);
+      }
+      return payload;
+    }
     if (noAnswer.has(request)) {
       await keep(undefined);
       return payload;

@@ -38,6 +38,15 @@ const scripts = {
       redis.call('SREM', KEYS[2], ARGV[1])
       return 1`,
   },
+  // KEYS: record, in-flight set. ARGV: key.
+  forget: {
+    keys: 2,
+    lua: `
+      if redis.call('HGET', KEYS[1], 'state') ~= 'in-flight' then return 0 end
+      redis.call('DEL', KEYS[1])
+      redis.call('SREM', KEYS[2], ARGV[1])
+      return 1`,
+  },
   // KEYS: hold, its items, the holds' deadlines, the key's pointer to its user.
   // ARGV: key, now, until, user, [item field, item json]
   takeHold: {
@@ -191,6 +200,7 @@ export function openRedisKeyStore(url: string, options: RedisStoreOptions): KeyS
         finishedAt: now,
       }),
     giveUp: (key, now) => finish(key, { state: 'unanswered', finishedAt: now }),
+    forget: async (key) => (await run.forget(keyName(key), inFlight, key)) === 1,
     async settle(key, now, expiresAt) {
       const fields = pairs({ state: 'void', sentAt: now, expiresAt });
       const found = await run.arrive(keyName(key), inFlight, now, expiresAt, key, ...fields);

@@ -104,6 +104,7 @@ export function openSqliteKeyStore(dataDir: string): KeyStore {
   const recover = db.prepare(
     "UPDATE request_keys SET state = 'unanswered', finished_at = ? WHERE state = 'in-flight'",
   );
+  const forget = db.prepare("DELETE FROM request_keys WHERE key = ? AND state = 'in-flight'");
   const purgeKeys = db.prepare('DELETE FROM request_keys WHERE expires_at <= ?');
   const selectHold = db.prepare<[string], HoldRow>('SELECT * FROM checkout_holds WHERE user = ?');
   const putHold = db.prepare(
@@ -200,6 +201,7 @@ export function openSqliteKeyStore(dataDir: string): KeyStore {
     },
     answer: async (key, answer, now) => finishWith(key, 'answered', answer, now),
     giveUp: async (key, now) => finishWith(key, 'unanswered', undefined, now),
+    forget: async (key) => forget.run(key).changes === 1,
     settle: async (key, now, expiresAt) => settle.immediate(key, now, expiresAt),
     recoverInFlight: async (now) => recover.run(now).changes,
     takeHold: async (user, key, now, until, item) => takeHold.immediate(user, key, now, until, item),
