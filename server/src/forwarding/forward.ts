@@ -139,7 +139,9 @@ export async function forward(
       }
       held.end();
     } catch (error) {
-      request.log.warn({ upstreamError: errorCode(error) }, 'the upstream answer broke off');
+      // A client that went away stops the read on purpose; only a break of the upstream's own is a fault.
+      if (!abort.signal.aborted)
+        request.log.warn({ upstreamError: errorCode(error) }, 'the upstream answer broke off');
       held.fail(error as Error);
     } finally {
       release();

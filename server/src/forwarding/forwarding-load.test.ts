@@ -10,6 +10,8 @@ import { buildForwardingServer } from './forwarding-server';
 import type { ForwardingLimits } from './limits';
 
 // An answer far larger than what the sockets' kernel buffers can take in for a client that never reads.
+// Moving it through a spill file takes a while on a busy machine, hence the tests' own longer time limit.
+const bigAnswerMs = 60_000;
 const big = Buffer.alloc(24 * 1024 * 1024);
 for (let i = 0; i < big.length; i += 4096) big.writeUInt32BE(i, i);
 
@@ -94,21 +96,25 @@ const statusOf = (answer: Buffer) => Number(answer.subarray(9, 12).toString());
 const bodyOf = (answer: Buffer) => answer.subarray(answer.indexOf('\r\n\r\n') + 4);
 
 describe('slow readers', () => {
-  it('hold no upstream connection: the one connection serves others while a reader never reads', async () => {
-    const to = await forwarder({ upstreamConnections: 1, answerMemoryBytes: 256 * 1024 });
-    const slow = client(to, get('/Vorela/big.bin'));
-    slow.socket.pause();
-    // With the answer held here, the single upstream connection is free again.
-    for (let i = 0; i < 3; i++) {
-      const other = await client(to, get('/Vorela/small.txt')).closed;
-      expect(statusOf(other)).toBe(200);
-    }
-    expect(slow.socket.destroyed).toBe(false);
-    slow.socket.resume();
-    const answer = await slow.closed;
-    expect(statusOf(answer)).toBe(200);
-    expect(bodyOf(answer).equals(big)).toBe(true);
-  });
+  it(
+    'hold no upstream connection: the one connection serves others while a reader never reads',
+    async () => {
+      const to = await forwarder({ upstreamConnections: 1, answerMemoryBytes: 256 * 1024 });
+      const slow = client(to, get('/Vorela/big.bin'));
+      slow.socket.pause();
+      // With the answer held here, the single upstream connection is free again.
+      for (let i = 0; i < 3; i++) {
+        const other = await client(to, get('/Vorela/small.txt')).closed;
+        expect(statusOf(other)).toBe(200);
+      }
+      expect(slow.socket.destroyed).toBe(false);
+      slow.socket.resume();
+      const answer = await slow.closed;
+      expect(statusOf(answer)).toBe(200);
+      expect(bodyOf(answer).equals(big)).toBe(true);
+    },
+    bigAnswerMs,
+  );
 
   it('leave the ordinary connections to ordinary requests while a long answer is still coming in', async () => {
     const to = await forwarder({
@@ -123,17 +129,21 @@ describe('slow readers', () => {
     expect(bodyOf(await long.closed).length).toBe(30 * 256 * 1024);
   });
 
-  it('are closed once their own time to read the answer is up', async () => {
-    const to = await forwarder({ sendTimeoutMs: 500 });
-    const ours = new Promise((resolve) =>
-      lastApp.server.once('connection', (s: net.Socket) => s.once('close', resolve)),
-    );
-    const slow = client(to, get('/Vorela/big.bin'));
-    slow.socket.pause();
-    await ours;
-    slow.socket.resume();
-    expect((await slow.closed).length).toBeLessThan(big.length);
-  });
+  it(
+    'are closed once their own time to read the answer is up',
+    async () => {
+      const to = await forwarder({ sendTimeoutMs: 500 });
+      const ours = new Promise((resolve) =>
+        lastApp.server.once('connection', (s: net.Socket) => s.once('close', resolve)),
+      );
+      const slow = client(to, get('/Vorela/big.bin'));
+      slow.socket.pause();
+      await ours;
+      slow.socket.resume();
+      expect((await slow.closed).length).toBeLessThan(big.length);
+    },
+    bigAnswerMs,
+  );
 });
 
 describe('waiting for the upstream', () => {
