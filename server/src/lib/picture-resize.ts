@@ -285,6 +285,8 @@ export class PictureCache {
   }
 }
 
+let processQueue: ScalingQueue | undefined;
+
 /**
  * Scales pictures within the limits: the header is read first and a picture that would cost too much is
  * never decoded; the rest wait their turn in the queue.
@@ -295,7 +297,9 @@ export class PictureScaler {
 
   constructor(limits: Partial<ScalingLimits> = {}) {
     this.limits = { ...scalingLimits(), ...limits };
-    this.queue = new ScalingQueue(this.limits);
+    // One queue for the process: a development service and a forwarder in one process share its threads.
+    processQueue ??= new ScalingQueue(this.limits);
+    this.queue = processQueue;
     // Every original is new bytes, so the library's operation cache never hits; left on, its 50 MB would sit
     // outside the budget. Its threads are shared out between the jobs that run at once.
     sharp.cache(false);
