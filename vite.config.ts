@@ -91,7 +91,14 @@ export default defineConfig(({ mode }) => {
     ],
     build: { target: 'es2020', assetsInlineLimit: 0, manifest: true },
     // `npm run dev` talks to a running development service.
-    server: { proxy: { '/vorela_new': 'http://127.0.0.1:8080', '/Vorela': 'http://127.0.0.1:8080' } },
+    server: {
+      proxy: {
+        '/vorela_new': 'http://127.0.0.1:8080',
+        '/Vorela': 'http://127.0.0.1:8080',
+        // Our own paths for money requests (capabilities, settle, release).
+        '/_app': 'http://127.0.0.1:8080',
+      },
+    },
     test: {
       testTimeout: 15000,
       projects: [

@@ -29,32 +29,35 @@ type Target = 'charge' | 'order' | 'top-up' | 'lesson' | 'checkout result';
  * the error dialog and the page `stays`; after a restart the `shell notice` finishes it; or after a restart
  * an `unknown` outcome is told honestly; the error dialog and the notice, whose button says the outcome is
  * still unknown until the request can no longer land, and only then goes on (`wait`); or the error dialog,
- * and the flow's button asks before sending again (`ask again`).
+ * and the flow's button asks before sending again (`ask again`); or the dialog says it never reached us and
+ * the flow's button goes again at once (`void`).
  */
-type Outcome = 'success' | 'notice' | 'again' | 'stays' | 'shell notice' | 'unknown' | 'wait' | 'ask again';
+type Outcome =
+  'success' | 'notice' | 'again' | 'stays' | 'shell notice' | 'unknown' | 'wait' | 'ask again' | 'void';
 
+// Our server in front of the service keeps every money request's key: a request cut before it is settled
+// void (nothing happened, go again at once), an answer lost after the service acted is replayed.
 const roads: Array<[Flow, Failure, Target, Outcome]> = [
   ['wallet order', 'lost after the service acted', 'charge', 'success'],
-  // No debit row yet, but the charge might still land: unknown until it cannot, then offered again plainly.
-  ['wallet order', 'cut before it', 'charge', 'wait'],
+  ['wallet order', 'cut before it', 'charge', 'void'],
   ['wallet order', 'cut before it', 'order', 'notice'],
   ['wallet order', 'error status', 'order', 'notice'],
   ['wallet order', 'closed after paying', 'order', 'shell notice'],
-  ['gateway order', 'lost after the service acted', 'order', 'notice'],
+  ['gateway order', 'lost after the service acted', 'order', 'success'],
   ['gateway order', 'cut before it', 'order', 'notice'],
   ['gateway order', 'error status', 'order', 'notice'],
   ['gateway order', 'closed after paying', 'order', 'shell notice'],
-  ['cash on delivery', 'lost after the service acted', 'order', 'again'],
-  ['cash on delivery', 'cut before it', 'order', 'again'],
+  ['cash on delivery', 'lost after the service acted', 'order', 'success'],
+  ['cash on delivery', 'cut before it', 'order', 'void'],
   ['cash on delivery', 'error status', 'order', 'again'],
   ['cash on delivery', 'closed after paying', 'checkout result', 'unknown'],
   ['deposit', 'lost after the service acted', 'top-up', 'success'],
-  ['deposit', 'cut before it', 'top-up', 'wait'],
-  ['deposit', 'error status', 'top-up', 'wait'],
+  ['deposit', 'cut before it', 'top-up', 'notice'],
+  ['deposit', 'error status', 'top-up', 'notice'],
   ['deposit', 'closed after paying', 'top-up', 'shell notice'],
-  // The lesson order moves no money and has no ledger: a lost answer is said so, and sending again asks.
-  ['lesson order', 'lost after the service acted', 'lesson', 'stays'],
-  ['lesson order', 'cut before it', 'lesson', 'ask again'],
+  // The lesson order moves no money and has no ledger: our server says whether it arrived.
+  ['lesson order', 'lost after the service acted', 'lesson', 'success'],
+  ['lesson order', 'cut before it', 'lesson', 'again'],
   ['lesson order', 'error status', 'lesson', 'again'],
 ];
 
@@ -206,6 +209,16 @@ for (const [flow, failure, target, outcome] of roads) {
     } else if (outcome === 'success') {
       await expect(top(page).getByText(successText[flow])).toBeVisible();
       await expect(errorDialog(page)).toHaveCount(0);
+    } else if (outcome === 'void') {
+      await expect(errorDialog(page)).toContainText(
+        flow === 'wallet order'
+          ? 'Your wallet was not charged: the payment never reached us'
+          : 'Your order did not reach us',
+      );
+      await errorDialog(page).getByRole('button', { name: 'Ok' }).click();
+      await expect(top(page).getByTestId('payment-record')).toHaveCount(0);
+      await press();
+      await expect(top(page).getByText(successText[flow])).toBeVisible();
     } else {
       await expect(errorDialog(page)).toContainText(
         failure === 'error status' ? 'Error occured with code : 500' : 'No Internet connection',
@@ -344,7 +357,6 @@ async function failNth(page: Page, path: string, n: number, how: 'abort' | 'act-
   });
 }
 
-const ledgerPath = `**${api}/user/get_latest_app_transactions.php*`;
 const cartPosts = `**${api}/cart/add_single_cart_item_*.php`;
 const sendMyOrder = (page: Page) => top(page).getByRole('button', { name: 'Send my order' }).click();
 const okError = (page: Page) => errorDialog(page).getByRole('button', { name: 'Ok' }).click();
@@ -362,7 +374,7 @@ async function toCheckout(page: Page): Promise<void> {
   await expect(top(page).getByText('Select a Payment Option')).toBeVisible();
 }
 
-test('a late charge answer, held past the time-out and then answered: one debit, one order', async ({
+test('a charge held on its way past the time-out: settled void, its late arrival refused, paid again once', async ({
   page,
   service,
 }) => {
@@ -373,30 +385,33 @@ test('a late charge answer, held past the time-out and then answered: one debit,
   const held = new Promise<void>((r) => (release = r));
   let hit: () => void = () => undefined;
   const reached = new Promise<void>((r) => (hit = r));
+  let arrived: () => void = () => undefined;
+  const lateArrival = new Promise<void>((r) => (arrived = r));
+  let seen = 0;
   await page.route(paths.charge, async (route) => {
+    if (++seen > 1) return route.continue();
     hit();
     await held;
-    // The service acts after the app stopped waiting; its answer reaches nobody.
+    // It reaches our server after the app asked about it: refused, it never reaches the service.
     await route.fulfill({ response: await route.fetch() }).catch(() => undefined);
+    arrived();
   });
   await top(page).getByRole('button', { name: 'Vorela Wallet' }).click();
   await reached;
   await page.clock.fastForward(21_000);
-  await expect(errorDialog(page)).toContainText('Oops! It took longer to respond.');
+  await expect(errorDialog(page)).toContainText('Your wallet was not charged: the payment never reached us');
   await okError(page);
-  await expect(top(page).getByTestId('payment-record')).toContainText(
-    'We could not confirm whether your wallet was charged',
-  );
   release();
-  await expect.poll(() => counts(service).debits - before.debits).toBe(1);
-  await sendMyOrder(page);
+  await lateArrival;
+  expect(counts(service).debits - before.debits).toBe(0);
+  await top(page).getByRole('button', { name: 'Vorela Wallet' }).click();
   await expect(top(page).getByText(successText['wallet order'])).toBeVisible();
   expect(counts(service).debits - before.debits).toBe(1);
   expect(orderedLines(service)).toEqual([['Biology Book 1 x1']]);
 });
 
 for (const charge of ['lost after the service acted', 'cut before it'] as const)
-  test(`a wallet charge ${charge}, its ledger read cut, then a credit and a same-amount debit elsewhere`, async ({
+  test(`a wallet charge ${charge}, with a credit and a same-amount debit elsewhere: one debit`, async ({
     page,
     service,
   }) => {
@@ -405,23 +420,16 @@ for (const charge of ['lost after the service acted', 'cut before it'] as const)
     const before = counts(service);
     await bookToCheckout(page);
     await failNth(page, paths.charge, 1, charge === 'cut before it' ? 'abort' : 'act-then-abort');
-    // The first read notes the rows before the charge; the one after the lost answer is cut.
-    await failNth(page, ledgerPath, 2, 'abort');
     await top(page).getByRole('button', { name: 'Vorela Wallet' }).click();
-    await okError(page);
-    await expect(top(page).getByTestId('payment-record')).toBeVisible();
-    await otherPhone(page, service, price);
-
-    await sendMyOrder(page);
     if (charge === 'cut before it') {
-      // Neither the transfer nor the library charge is this charge; it is unknown until it can no longer land.
-      await expect(errorDialog(page)).toContainText('We still cannot tell whether your wallet was charged');
+      // Our server never had it: nothing was paid, and paying again is offered at once.
+      await expect(errorDialog(page)).toContainText('Your wallet was not charged');
       await okError(page);
-      await page.clock.fastForward(landingWindowMs);
-      await sendMyOrder(page);
-      await payAgain(page, price);
+      await otherPhone(page, service, price);
+      await top(page).getByRole('button', { name: 'Vorela Wallet' }).click();
     }
     await expect(top(page).getByText(successText['wallet order'])).toBeVisible();
+    if (charge !== 'cut before it') await otherPhone(page, service, price);
     expect(counts(service).debits - before.debits).toBe(1);
     expect(orderedLines(service)).toEqual([['Biology Book 1 x1']]);
     expect(walletOf(service)).toBe(50000 + 2500 - price - price);
@@ -436,19 +444,15 @@ for (const topUp of ['cut before it', 'lost after the service acted'] as const)
     const before = counts(service);
     const press = await openFlow(page, 'deposit');
     await failNth(page, paths['top-up'], 1, topUp === 'cut before it' ? 'abort' : 'act-then-abort');
-    await failNth(page, ledgerPath, 2, 'abort');
     await press();
-    await okError(page);
-    await expect(top(page).getByTestId('payment-record')).toContainText('UGX 5,000');
-    await otherPhone(page, service, 3000);
-    await top(page).getByRole('button', { name: 'Credit my deposit' }).click();
     if (topUp === 'cut before it') {
-      await expect(errorDialog(page)).toContainText('We cannot tell yet whether your wallet was credited');
       await okError(page);
-      await page.clock.fastForward(landingWindowMs);
+      await expect(top(page).getByTestId('payment-record')).toContainText('UGX 5,000');
+      await otherPhone(page, service, 3000);
       await top(page).getByRole('button', { name: 'Credit my deposit' }).click();
     }
     await expect(top(page).getByText(successText.deposit)).toBeVisible();
+    if (topUp !== 'cut before it') await otherPhone(page, service, 3000);
     expect(counts(service).credits - before.credits).toBe(1);
     expect(walletOf(service)).toBe(50000 + 2500 - 3000 + 5000);
     expect(await storedWallet(page)).toBe('55000');

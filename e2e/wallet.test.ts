@@ -195,11 +195,7 @@ test('a cancelled deposit shows the not-completed page; a failed credit keeps th
   expect(walletOf(service)).toBe(50000);
 
   await page.unroute(`**${api}/user/top_up_wallet.php*`);
-  // The cut credit might still land: no credit row yet is no answer until it cannot.
-  await top(page).getByRole('button', { name: 'Credit my deposit' }).click();
-  await expect(page.getByRole('alertdialog', { name: 'Error' })).toContainText('We cannot tell yet');
-  await page.getByRole('alertdialog', { name: 'Error' }).getByRole('button', { name: 'Ok' }).click();
-  await page.clock.fastForward(3 * 60_000);
+  // The cut credit never reached our server: settled void, it is credited once at once under a new key.
   await top(page).getByRole('button', { name: 'Credit my deposit' }).click();
   await expect(top(page).getByText('Your Wallet Deposit has been made Successfully!')).toBeVisible();
   expect(walletOf(service)).toBe(55000);

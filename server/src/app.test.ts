@@ -121,3 +121,28 @@ describe('redactUrl', () => {
     ],
   ])('%s', (url, expected) => expect(redactUrl(url)).toBe(expected));
 });
+
+describe('key store settings', () => {
+  it('keeps keys 24 h and holds 600 s unless told otherwise', () => {
+    expect(configFromEnv({})).toMatchObject({
+      redisUrl: '',
+      idempotencyTtlHours: 24,
+      checkoutHoldSeconds: 600,
+    });
+    expect(
+      configFromEnv({
+        REDIS_URL: 'redis://10.0.0.7:6379',
+        IDEMPOTENCY_TTL_HOURS: '48',
+        CHECKOUT_HOLD_SECONDS: '90',
+      }),
+    ).toMatchObject({ redisUrl: 'redis://10.0.0.7:6379', idempotencyTtlHours: 48, checkoutHoldSeconds: 90 });
+  });
+
+  it.each([
+    [{ REDIS_URL: '10.0.0.7:6379' }, /REDIS_URL must be/],
+    [{ IDEMPOTENCY_TTL_HOURS: '0' }, /IDEMPOTENCY_TTL_HOURS must be a positive number/],
+    [{ CHECKOUT_HOLD_SECONDS: 'ten' }, /CHECKOUT_HOLD_SECONDS must be a positive number/],
+  ])('stops the start on %o rather than turn a guarantee off', (env, message) =>
+    expect(() => configFromEnv(env)).toThrow(message),
+  );
+});

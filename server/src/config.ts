@@ -41,10 +41,18 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServiceConf
     seedPhotos: env.SEED_PHOTOS === '1',
     upstream: upstreamOrigin(env.UPSTREAM),
     upstreamCaFile: env.UPSTREAM_CA_FILE || '',
-    redisUrl: env.REDIS_URL || '',
+    redisUrl: redisAddress(env.REDIS_URL),
     idempotencyTtlHours: positive('IDEMPOTENCY_TTL_HOURS', env.IDEMPOTENCY_TTL_HOURS, 24),
     checkoutHoldSeconds: positive('CHECKOUT_HOLD_SECONDS', env.CHECKOUT_HOLD_SECONDS, 600),
   };
+}
+
+/** A Redis server's address (redis:// or rediss://); anything else stops the start. */
+function redisAddress(value: string | undefined): string {
+  if (!value) return '';
+  if (!/^rediss?:\/\/[^\s]+$/.test(value))
+    throw new Error('REDIS_URL must be a redis:// or rediss:// address such as redis://127.0.0.1:6379.');
+  return value;
 }
 
 /** A positive number setting; a value that is not one stops the start rather than turning off a guarantee. */

@@ -6,7 +6,9 @@ import {
   type CartLine,
 } from '../services/payments/cart-lines';
 import { preferences } from '../platform/preferences';
+import { paymentJournal } from '../services/payment-journal';
 import { postedLinesKey } from '../services/payment-journal-key';
+import { blocksPaying, shopKinds } from '../services/payments/record-state';
 import type { CartController } from './cart-controller';
 import { FlutterWavePaymentsController } from './flutterwave-payments-controller';
 
@@ -51,6 +53,10 @@ export function cartLineSync(): CartLineSync {
       undefined,
       undefined,
       postedStore,
+      async (uid) =>
+        (await paymentJournal.unfinished(uid)).find(
+          (r) => shopKinds.includes(r.kind) && blocksPaying(r) && r.checkoutKey !== undefined,
+        )?.checkoutKey,
     );
   }
   return instance;

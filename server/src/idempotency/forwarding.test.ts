@@ -23,6 +23,7 @@ let upstream: http.Server;
 let upstreamUrl: string;
 let redis: RedisTestServer | undefined;
 const dirs: string[] = [];
+const large = JSON.stringify(['x'.repeat(1024 * 1024 + 10)]);
 
 beforeAll(async () => {
   upstream = http.createServer((req, res) => {
@@ -43,6 +44,10 @@ beforeAll(async () => {
           res.writeHead(200, { 'content-type': 'application/json' });
           res.end('{"message":"Yes"}');
         }, 300);
+      }
+      if (req.url!.includes('get_orders')) {
+        res.writeHead(200, { 'content-type': 'application/json' });
+        return res.end(large);
       }
       if (req.url!.includes('top_up_wallet')) {
         res.writeHead(200, { 'content-type': 'application/json', 'content-encoding': 'gzip' });
@@ -117,6 +122,32 @@ describe('money requests through the forwarding server', () => {
     expect([repeat.headers['idempotent-replay'], repeat.body]).toEqual(['true', first.body]);
     expect(received).toHaveLength(2);
     expect(plain.statusCode).toBe(200);
+  });
+
+  it('holds a repeat and a settle while the first is in flight, and gives both its answer', async () => {
+    const app = await forwarder();
+    const url = `${apiRootPath}/user/order_lesson.php`;
+    const body = JSON.stringify({ user_id: '7', mode: 'Physical' });
+    const headers = { ...textBody, 'idempotency-key': key('l') };
+    const [first, repeat, settled] = await Promise.all([
+      app.inject({ method: 'POST', url, headers, payload: body }),
+      // Sent once the first is on its way to the upstream.
+      vi
+        .waitFor(() => expect(received).toHaveLength(1), { interval: 5 })
+        .then(() => app.inject({ method: 'POST', url, headers, payload: body })),
+      vi
+        .waitFor(() => expect(received).toHaveLength(1), { interval: 5 })
+        .then(() =>
+          app.inject({ method: 'POST', url: '/_app/settle', payload: JSON.stringify({ key: key('l') }) }),
+        ),
+    ]);
+    expect([first.body, repeat.body, repeat.headers['idempotent-replay']]).toEqual([
+      '{"message":"Yes"}',
+      '{"message":"Yes"}',
+      'true',
+    ]);
+    expect(settled.json()).toMatchObject({ state: 'arrived', answer: { body: '{"message":"Yes"}' } });
+    expect(received).toHaveLength(1);
   });
 
   it('keeps a key the upstream gave no answer for as unanswered, and never sends it again', async () => {
@@ -202,6 +233,16 @@ describe('money requests through the forwarding server', () => {
       'true',
       '{"message":"Yes"}',
     ]);
+    expect(received).toHaveLength(1);
+  });
+
+  it('passes an answer too large to keep on whole, and tells a repeat it was not kept', async () => {
+    const app = await forwarder();
+    const url = `${apiRootPath}/user/get_orders.php?user=7`;
+    const first = await app.inject({ url, headers: { 'idempotency-key': key('k') } });
+    expect(first.body).toBe(large);
+    const again = await app.inject({ url, headers: { 'idempotency-key': key('k') } });
+    expect(again.json()).toMatchObject({ error: 'idempotency-unanswered' });
     expect(received).toHaveLength(1);
   });
 

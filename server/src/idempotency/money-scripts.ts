@@ -28,7 +28,12 @@ export function bodyBytes(body: unknown): Buffer {
   if (body === undefined || body === null) return Buffer.alloc(0);
   if (Buffer.isBuffer(body)) return body;
   if (typeof body === 'string') return Buffer.from(body);
-  return Buffer.from(JSON.stringify(body));
+  try {
+    return Buffer.from(JSON.stringify(body) ?? '');
+  } catch {
+    // A parsed form with files in it: no JSON of its own, and no script we guard takes one.
+    return Buffer.from('[unreadable body]');
+  }
 }
 
 function jsonObject(bytes: Buffer): Record<string, unknown> {
@@ -44,6 +49,26 @@ function jsonObject(bytes: Buffer): Record<string, unknown> {
 
 const text = (value: unknown) =>
   typeof value === 'string' || typeof value === 'number' ? String(value) : undefined;
+
+function split(url: string) {
+  const mark = url.indexOf('?');
+  const rawPath = mark < 0 ? url : url.slice(0, mark);
+  const query = mark < 0 ? '' : url.slice(mark + 1);
+  let scriptPath: string;
+  try {
+    scriptPath = decodeURIComponent(rawPath.slice(apiRootPath.length));
+  } catch {
+    scriptPath = '';
+  }
+  return { rawPath, query, scriptPath };
+}
+
+/** Whether a request goes to a cart or order script, which a checkout's hold guards even without keys. */
+export function isCheckoutScript(url: string): boolean {
+  if (!url.startsWith(apiRootPath + '/')) return false;
+  const kind = scripts.get(split(url).scriptPath)?.kind;
+  return kind === 'cart' || kind === 'order';
+}
 
 /** What our server needs to know of a request under the API root. */
 export interface MoneyRequest {
@@ -61,15 +86,7 @@ export interface MoneyRequest {
  */
 export function readMoneyRequest(method: string, url: string, body: unknown): MoneyRequest | undefined {
   if (!url.startsWith(apiRootPath + '/')) return undefined;
-  const mark = url.indexOf('?');
-  const rawPath = mark < 0 ? url : url.slice(0, mark);
-  const query = mark < 0 ? '' : url.slice(mark + 1);
-  let scriptPath: string;
-  try {
-    scriptPath = decodeURIComponent(rawPath.slice(apiRootPath.length));
-  } catch {
-    scriptPath = '';
-  }
+  const { rawPath, query, scriptPath } = split(url);
   const script = scripts.get(scriptPath);
   const bytes = bodyBytes(body);
   const values = script && 'body' in script.user ? jsonObject(bytes) : {};

@@ -1,12 +1,12 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import crypto from 'node:crypto';
 import { EventEmitter } from 'node:events';
-import type { Readable } from 'node:stream';
+import { Readable } from 'node:stream';
 import zlib from 'node:zlib';
 import { apiRootPath } from '../config';
 import { sameFingerprint, type KeyRecord, type KeyStore, type StoredAnswer } from './key-store';
 import { CheckoutHolds } from './checkout-holds';
-import { holdsFor, keyPattern, orderMade, readMoneyRequest } from './money-scripts';
+import { holdsFor, isCheckoutScript, keyPattern, orderMade, readMoneyRequest } from './money-scripts';
 
 export interface IdempotencyOptions {
   store: KeyStore;
@@ -73,14 +73,41 @@ const headerValue = (request: FastifyRequest, name: string) => {
   return Array.isArray(value) ? value.join(', ') : value;
 };
 
-/** An answer's bytes, whatever form the route or the forwarding library gave them in. */
-async function payloadBytes(payload: unknown): Promise<Buffer> {
+/**
+ * An answer's bytes, whatever form the route or the forwarding library gave them in, when they fit the
+ * bound; a larger stream comes back as a stream of all its bytes (what was read, then the rest), unkept.
+ */
+async function payloadBytes(payload: unknown): Promise<Buffer | Readable> {
   if (payload === null || payload === undefined) return Buffer.alloc(0);
   if (typeof payload === 'string') return Buffer.from(payload);
   if (Buffer.isBuffer(payload)) return payload;
+  const stream = payload as Readable;
   const chunks: Buffer[] = [];
-  for await (const chunk of payload as Readable) chunks.push(Buffer.from(chunk as Buffer));
-  return Buffer.concat(chunks);
+  let size = 0;
+  const reader = stream[Symbol.asyncIterator]();
+  for (;;) {
+    const next = (await reader.next()) as IteratorResult<Buffer>;
+    if (next.done) return Buffer.concat(chunks);
+    chunks.push(Buffer.from(next.value));
+    size += next.value.length;
+    if (size > largestAnswer) {
+      return rejoined(chunks, reader);
+    }
+  }
+}
+
+/** The chunks already read, then the rest of the stream. */
+function rejoined(read: Buffer[], rest: AsyncIterator<unknown>): Readable {
+  return Readable.from(
+    (async function* () {
+      yield* read;
+      for (;;) {
+        const next = await rest.next();
+        if (next.done) return;
+        yield next.value;
+      }
+    })(),
+  );
 }
 
 /** An answer body as text, undone from the compression the service gave it; undefined when too large. */
@@ -227,9 +254,9 @@ async function idempotencyPlugin(app: FastifyInstance, options: IdempotencyOptio
     for (const name of ownRequestHeaders) delete request.headers[name];
     if (internal) return;
 
+    if (idempotencyKey === undefined && checkoutKey === undefined && !isCheckoutScript(request.url)) return;
     const money = readMoneyRequest(request.method, request.url, request.body);
     if (!money) return;
-    if (idempotencyKey === undefined && checkoutKey === undefined && money.kind === 'other') return;
     if (idempotencyKey !== undefined && !keyPattern.test(idempotencyKey))
       return sendJson(reply, 400, { error: 'idempotency-key-invalid' });
     if (checkoutKey !== undefined && !keyPattern.test(checkoutKey))
@@ -278,18 +305,26 @@ async function idempotencyPlugin(app: FastifyInstance, options: IdempotencyOptio
     const arrival = firstArrivals.get(request);
     if (!arrival || arrival.done) return payload;
     arrival.done = true;
+    // The service has acted: its answer goes to the client even when the store cannot keep it.
+    const keep = (answer: StoredAnswer | undefined) =>
+      finish(arrival, answer).catch((error: unknown) =>
+        request.log.error({ err: error }, 'key store unavailable: an answer was not kept'),
+      );
     if (noAnswer.has(request)) {
-      await finish(arrival, undefined);
+      await keep(undefined);
       return payload;
     }
     const bytes = await payloadBytes(payload);
+    if (!Buffer.isBuffer(bytes)) {
+      await keep(undefined);
+      return bytes;
+    }
     const encoding = reply.getHeader('content-encoding');
     const body = decoded(bytes, typeof encoding === 'string' ? encoding.trim().toLowerCase() : undefined);
     const contentType = reply.getHeader('content-type');
     // An answer too large to keep (or in an encoding we cannot undo) is passed on, but a repeat is told
     // the key was not answered rather than given something else.
-    await finish(
-      arrival,
+    await keep(
       body === undefined
         ? undefined
         : { status: reply.statusCode, contentType: typeof contentType === 'string' ? contentType : '', body },

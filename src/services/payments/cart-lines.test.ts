@@ -4,22 +4,31 @@ import { CartLineSync, mergeLines, type CartLine } from './cart-lines';
 
 /** A sender whose requests the test answers one by one, in any order. */
 function sender() {
-  const sent: Array<{ line: CartLine; checked: boolean; answer: (ok: boolean) => void; land: () => void }> =
-    [];
+  const sent: Array<{
+    ended: boolean;
+    line: CartLine;
+    checked: boolean;
+    checkout?: string;
+    answer: (ok: boolean) => void;
+    land: () => void;
+  }> = [];
   const reported: unknown[] = [];
   return {
     sent,
     reported,
     quantities: () => sent.map((s) => `${s.line.product_id}:${s.line.quantity}`),
-    send: (_uid: string, line: CartLine, checked: boolean) => {
+    /** Posts sent and not yet ended, per item. */
+    inFlight: () => sent.filter((x) => !x.ended).map((x) => `${x.line.product_id}:${x.line.quantity}`),
+    send: (_uid: string, line: CartLine, checked: boolean, checkout?: string) => {
       let answer!: (ok: boolean) => void;
       let land!: () => void;
-      const landed = new Promise<void>((resolve) => (land = resolve));
+      const entry = { ended: false } as { ended: boolean };
+      const landed = new Promise<void>((resolve) => (land = resolve)).then(() => void (entry.ended = true));
       const reply = new Promise<string>((resolve, reject) => {
         answer = (ok) =>
           ok ? resolve('{}') : reject(new FetchDataException('Error occured with code : 500'));
       });
-      sent.push({ line, checked, answer, land });
+      sent.push(Object.assign(entry, { line, checked, checkout, answer, land }));
       return { answer: reply, landed };
     },
     report: (e: unknown) => void reported.push(e),
@@ -103,5 +112,72 @@ describe('cart lines', () => {
     expect(await sync.bringTo('1', [line('7', 1)])).toBe(false);
     expect(s.quantities()).toEqual(['7:1']);
     expect(s.reported).toHaveLength(1);
+  });
+
+  it('a post of an item made while a payment syncs it goes after the sync, never beside it', async () => {
+    const s = sender();
+    const sync = new CartLineSync(s);
+    void sync.post('1', line('7', 1));
+    let done: boolean | undefined;
+    void sync.bringTo('1', [line('7', 2)], { checkout: 'k' }).then((ok) => (done = ok));
+    await tick();
+    void sync.post('1', line('7', 3));
+    s.sent[0].answer(true);
+    s.sent[0].land();
+    await tick();
+    expect(s.inFlight()).toEqual(['7:2']);
+    expect(s.sent[1].checkout).toBe('k');
+    s.sent[1].answer(true);
+    s.sent[1].land();
+    await tick();
+    expect(done).toBe(true);
+    expect(s.inFlight()).toEqual(['7:3']);
+    expect(s.quantities()).toEqual(['7:1', '7:2', '7:3']);
+  });
+
+  it('keeps what was posted across restarts until an order or a "0" clears it', async () => {
+    let stored: Record<string, string[]> = {};
+    const store = {
+      load: async () => stored,
+      save: async (p: Record<string, string[]>) => void (stored = p),
+    };
+    const answerAll = async (s: ReturnType<typeof sender>) => {
+      for (let i = 0; i < 3; i++) {
+        await tick();
+        s.sent.forEach((x) => (x.answer(true), x.land()));
+      }
+    };
+    const first = sender();
+    const run1 = new CartLineSync(first, 4, 30_000, store);
+    void run1.post('1', line('7', 1));
+    void run1.post('1', line('8', 2));
+    await answerAll(first);
+
+    // A restart, and a cart that now holds only a third book, plus one that is not being paid for.
+    const second = sender();
+    const run2 = new CartLineSync(second, 4, 30_000, store);
+    const syncing = run2.bringTo('1', [line('9', 1)], { zero: [line('5', 1)] });
+    await answerAll(second);
+    expect(await syncing).toBe(true);
+    expect(second.quantities().sort()).toEqual(['5:0', '7:0', '8:0', '9:1']);
+
+    // The order took the paid line: nothing is left to take off after another restart.
+    run2.ordered('1', [line('9', 1)]);
+    await tick();
+    const third = sender();
+    const run3 = new CartLineSync(third, 4, 30_000, store);
+    const again = run3.bringTo('1', []);
+    await answerAll(third);
+    expect(await again).toBe(true);
+    expect(third.quantities()).toEqual([]);
+  });
+
+  it("a cart screen post carries this device's own unfinished checkout, so our server does not hold it back", async () => {
+    const s = sender();
+    const sync = new CartLineSync(s, 4, 30_000, undefined, async (uid) => (uid === '1' ? 'k' : undefined));
+    void sync.post('1', line('7', 1));
+    void sync.post('2', line('7', 1));
+    await tick();
+    expect(s.sent.map((x) => x.checkout)).toEqual(['k', undefined]);
   });
 });

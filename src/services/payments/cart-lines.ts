@@ -66,6 +66,7 @@ export interface BringOptions {
 interface Queued {
   uid: string;
   line: CartLine;
+  checkout?: string;
   waiters: Array<(answer: string | undefined) => void>;
 }
 
@@ -93,17 +94,30 @@ export class CartLineSync {
     private readonly limit = 4,
     private readonly settleMs = 30_000,
     private readonly store?: PostedStore,
+    /**
+     * The hold of this device's own checkout still to finish for the user, if any: the cart screen's posts
+     * carry it, so our server does not keep them waiting behind it as another device's.
+     */
+    private readonly heldCheckout?: (uid: string) => Promise<string | undefined>,
   ) {}
 
   /** The cart screen's post of a line: the answer text, or undefined after a failure it has reported. */
   post(uid: string, line: CartLine): Promise<string | undefined> {
+    if (!this.heldCheckout) return this.enqueue(uid, line, undefined);
+    return this.heldCheckout(uid)
+      .catch(() => undefined)
+      .then((checkout) => this.enqueue(uid, line, checkout));
+  }
+
+  private enqueue(uid: string, line: CartLine, checkout: string | undefined): Promise<string | undefined> {
     const key = keyOf(uid, line);
     return new Promise((resolve) => {
       const queued = this.queue.get(key);
       if (queued) {
         queued.line = line;
+        queued.checkout = checkout;
         queued.waiters.push(resolve);
-      } else this.queue.set(key, { uid, line, waiters: [resolve] });
+      } else this.queue.set(key, { uid, line, checkout, waiters: [resolve] });
       this.pump();
     });
   }
@@ -250,7 +264,7 @@ export class CartLineSync {
       if (this.inFlight.size >= this.limit) return;
       if (this.inFlight.has(key)) continue;
       this.queue.delete(key);
-      const sent = this.sendTracked(queued.uid, queued.line, false);
+      const sent = this.sendTracked(queued.uid, queued.line, false, queued.checkout);
       sent.answer.then(
         (answer) => queued.waiters.forEach((w) => w(answer)),
         (error) => {

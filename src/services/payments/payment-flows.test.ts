@@ -385,8 +385,20 @@ describe('shop checkout', () => {
       ['settle', 'ordered', 'empty', success],
     ],
     // It never arrived (now void), or nobody can say: the paid record stays, the order under a new key.
-    ['cut before it arrived', 'gateway', 'cut', false, ['settle', 'retry:paid']],
-    ['cut before it arrived', 'wallet', 'cut', false, ['settle', 'retry:paid']],
+    [
+      'cut before it arrived',
+      'gateway',
+      'cut',
+      false,
+      ['settle', 'report:No Internet connection', 'retry:paid'],
+    ],
+    [
+      'cut before it arrived',
+      'wallet',
+      'cut',
+      false,
+      ['settle', 'report:No Internet connection', 'retry:paid'],
+    ],
     ['cut, without our server', 'wallet', 'cut', true, ['report:No Internet connection', 'retry:paid']],
     [
       'refused by the service',
@@ -739,7 +751,16 @@ describe('shop checkout', () => {
     [
       'the write after the charge, and the order cut',
       [2, 3],
-      ['sync', 'ledger', 'charge', 'order', 'settle', 'tell:Your payment went through,', 'retry:paid'],
+      [
+        'sync',
+        'ledger',
+        'charge',
+        'order',
+        'settle',
+        'report:No Internet connection',
+        'tell:Your payment went through,',
+        'retry:paid',
+      ],
       1,
     ],
   ])('a journal that cannot write %s', async (_, writes, expected, charged) => {

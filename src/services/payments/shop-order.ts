@@ -158,7 +158,8 @@ async function sendOrder(
     deps.tell(orderInFlightText);
     return { made: false, record, state: sent.state };
   }
-  if (sent.state !== 'void') deps.reportError(sent.error);
+  // A void order is reported as the failure it met (no connection), then kept or ended by the caller.
+  if (sent.state !== 'void' || record.kind !== 'cod-order') deps.reportError(sent.error);
   const next = await step(deps, record, { keys: { ...record.keys, order: deps.newKey() } }, known);
   return { made: false, record: next, state: sent.state };
 }
@@ -179,7 +180,6 @@ export async function sendPaidOrder(
   }
   const outcome = await sendOrder(deps, record, paidKnown);
   if (!outcome.made) {
-    if (outcome.state === 'void') deps.hideLoading();
     keep(deps, outcome.record);
     return false;
   }
