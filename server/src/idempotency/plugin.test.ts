@@ -4,6 +4,7 @@ import type { ServiceContext } from '../context';
 import { api, freshService } from '../test-support';
 import { buildServer } from '../app';
 import { configFromEnv } from '../config';
+import { openSqliteKeyStore } from './sqlite-store';
 
 let service: Awaited<ReturnType<typeof freshService>> | undefined;
 let app: FastifyInstance;
@@ -110,6 +111,41 @@ describe('money requests on the development service', () => {
       const res = await again.app.inject({ url: charge, headers: { 'idempotency-key': key('g') } });
       expect(res.headers['idempotent-replay']).toBe('true');
       expect(allDebits(again.ctx) - seededDebits).toBe(1);
+    } finally {
+      await again.app.close();
+    }
+  });
+
+  it('finds a key it left in flight when it stopped unanswered from its start, and never sends it', async () => {
+    await start();
+    await app.close();
+    const left = openSqliteKeyStore(service!.dataDir);
+    const fingerprint = {
+      user: '1',
+      method: 'GET',
+      path: charge.split('?')[0],
+      query: charge.split('?')[1],
+      bodyDigest: '',
+    };
+    await left.arrive(key('k'), fingerprint, Date.now() - 5_000, Date.now() + 3600_000);
+    await left.close();
+    const startedAt = Date.now();
+    const again = await buildServer({
+      ...configFromEnv({}),
+      dataDir: service!.dataDir,
+      appDir: service!.dataDir,
+    });
+    try {
+      const settled = (
+        await again.app.inject({
+          method: 'POST',
+          url: '/_app/settle',
+          payload: JSON.stringify({ key: key('k') }),
+        })
+      ).json();
+      expect(settled).toMatchObject({ state: 'unanswered' });
+      expect(Date.parse(settled.gaveUpAt)).toBeGreaterThanOrEqual(startedAt - 1);
+      expect(Date.parse(settled.sentAt)).toBeLessThan(startedAt);
     } finally {
       await again.app.close();
     }
