@@ -414,6 +414,9 @@ test('two tabs pay the same wallet cart at once, then a tab open on the payment 
   await bookToCheckout(winner, 'Chemistry Essentials');
   const cut = faults.fail({ method: 'POST', path: order, fault: { kind: 'cut' }, times: Infinity });
   await walletButton(winner).click();
+  // The failure it met, then the paid record to send the order from.
+  await expect(errorDialog(winner)).toContainText('No Internet connection');
+  await okError(winner);
   await expect(record(winner)).toContainText(
     'Your payment went through, but your order has not reached us yet.',
   );
@@ -470,6 +473,9 @@ test('a paid wallet order cut, restart, another book in the cart, restart, "Send
   await bookToCheckout(first);
   const cut = faults.fail({ method: 'POST', path: order, fault: { kind: 'cut' }, times: Infinity });
   await walletButton(first).click();
+  // The failure it met, then the paid record to send the order from.
+  await expect(errorDialog(first)).toContainText('No Internet connection');
+  await okError(first);
   await expect(record(first)).toContainText(
     'Your payment went through, but your order has not reached us yet.',
   );

@@ -1,5 +1,5 @@
 import { startFaultProxy, type FaultProxy } from './fault-proxy';
-import { expect, test as serviceTest } from './service';
+import { expect as serviceExpect, test as serviceTest } from './service';
 
 /** The development service with the page's origin pointed at a fault proxy in front of it. */
 export const test = serviceTest.extend<{ faults: FaultProxy }>({
@@ -8,9 +8,13 @@ export const test = serviceTest.extend<{ faults: FaultProxy }>({
     await use(proxy);
     await proxy.stop();
     // A request the proxy could not take apart would hide what the road did.
-    expect(proxy.refused).toEqual([]);
+    serviceExpect(proxy.refused).toEqual([]);
   },
   baseURL: async ({ faults }, use) => use(faults.url),
 });
 
-export { expect };
+/**
+ * A step through the proxy can take several requests of ours (the capability, a settle, a checkout hold that
+ * waits 5 s for another device) before the page shows its answer.
+ */
+export const expect = serviceExpect.configure({ timeout: 15_000 });
