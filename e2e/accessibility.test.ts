@@ -638,7 +638,8 @@ test('the states of the details: moving ring, zoomed viewer, waiting classes, pi
   await expect(top(page).getByRole('alert')).toContainText('the classes cannot open yet');
   await scan(page, 'classes waiting for the balance');
   await page.unroute('**/user/get_wallet_balance.php*', down);
-  await top(page).getByRole('button', { name: 'Try again' }).click();
+  // It fills in by itself once the service answers.
+  await expect(top(page).getByRole('region', { name: 'Primary Level' })).toBeVisible({ timeout: 15_000 });
   await top(page)
     .getByRole('region', { name: 'Ordinary Level - Old Curriculum' })
     .getByRole('button', { name: 'Senior One' })
