@@ -217,6 +217,8 @@ for (const flow of ['wallet order', 'deposit'] as const)
     service,
     faults,
   }) => {
+    // A restart and the app loaded afresh on top of the road itself.
+    test.slow();
     await openSignedIn(first);
     const before = moneyCounts(service);
     const lost = faults.fail({
