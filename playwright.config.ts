@@ -11,7 +11,11 @@ export default defineConfig({
   // One more try for a test that fails once: on a busy machine a timing hiccup should not hide the rest of
   // the run, while a real fault fails twice (and a test that passes only the second time is listed as flaky).
   retries: 1,
-  timeout: 60_000,
+  // Bounds, not waits: a check passes the moment its condition holds. On a machine several times
+  // oversubscribed (other builds beside the run) a step takes many times its usual time, and Playwright's
+  // 5 s default for a check then fails roads that are sound.
+  timeout: 120_000,
+  expect: { timeout: 15_000 },
   reporter: [['list']],
   use: {
     ...devices['Pixel 7'],

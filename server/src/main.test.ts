@@ -89,7 +89,11 @@ const isRunning = (pid: number) => {
   }
 };
 
-describe('stopping', () => {
+// Each test starts a whole service process (TypeScript loader included): on a busy machine that alone can
+// take longer than a unit test's usual bound.
+const processBound = { timeout: 60_000 };
+
+describe('stopping', processBound, () => {
   it.each([
     ['service', 'SIGTERM'],
     ['service', 'SIGINT'],
@@ -110,7 +114,7 @@ describe('stopping', () => {
   });
 });
 
-describe('forwarding start', () => {
+describe('forwarding start', processBound, () => {
   // The website setting a forwarding start gives the build, so the prepared build is current for it.
   const upstream = { UPSTREAM: 'http://127.0.0.1:9', VITE_WEBSITE_URL: 'http://127.0.0.1:9/' };
   it.each([
@@ -147,7 +151,7 @@ function productionInstall(): string {
   return dir;
 }
 
-describe('a production install without the build tools', () => {
+describe('a production install without the build tools', processBound, () => {
   it('serves a current build', async () => {
     const { proc, port, exited } = await start('start script', {}, { project: productionInstall() });
     expect((await fetch(`http://127.0.0.1:${port}/`)).status).toBe(200);
