@@ -1,5 +1,5 @@
 import type { Locator, Page, Route } from '@playwright/test';
-import { expectFirstPdfPage, top } from './support/app';
+import { expectFirstPdfPage, openSampleFromList, openSeniorOneTextBooks, top } from './support/app';
 import { scan, settled } from './support/axe';
 import { demoPassword, expect, openApp, storeUser, test } from './support/service';
 import { openSignedIn } from './support/signed-in';
@@ -640,16 +640,8 @@ test('the states of the details: moving ring, zoomed viewer, waiting classes, pi
   await page.unroute('**/user/get_wallet_balance.php*', down);
   // It fills in by itself once the service answers.
   await expect(top(page).getByRole('region', { name: 'Primary Level' })).toBeVisible({ timeout: 15_000 });
-  await top(page)
-    .getByRole('region', { name: 'Ordinary Level - Old Curriculum' })
-    .getByRole('button', { name: 'Senior One' })
-    .click();
-  await top(page).getByRole('button', { name: 'Mathematics', exact: true }).click();
-  await top(page).getByRole('button', { name: 'Text Books' }).click();
-  await top(page)
-    .getByRole('button', { name: /Mathematics Text Books: Sample/ })
-    .click();
-  await expectFirstPdfPage(page);
+  await openSeniorOneTextBooks(page);
+  await openSampleFromList(page);
   const viewer = top(page).getByRole('region', { name: 'Document' });
   await viewer.dblclick({ position: { x: 150, y: 200 } });
   await expect(viewer).toHaveAttribute('data-zoom', '2.5');

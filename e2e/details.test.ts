@@ -1,5 +1,5 @@
 import type { Locator, Page, Route } from '@playwright/test';
-import { api, expectFirstPdfPage, recordApi, top } from './support/app';
+import { api, openLibraryTextBooks, openSampleFromList, recordApi, top } from './support/app';
 import { expect, pauseSoon, test } from './support/service';
 import { amina, openSignedIn } from './support/signed-in';
 
@@ -9,25 +9,10 @@ async function openTab(page: Page, name: string): Promise<void> {
   await page.getByRole('navigation', { name: 'Main' }).getByRole('tab', { name }).click();
 }
 
-/** Home → "Library" → the free plan → Senior One → Mathematics → "Text Books". */
-async function openTextBooks(page: Page): Promise<void> {
-  await top(page).getByText('Library', { exact: true }).click();
-  await top(page).getByRole('button', { name: 'Free Plan' }).click();
-  await top(page)
-    .getByRole('region', { name: 'Ordinary Level - Old Curriculum' })
-    .getByRole('button', { name: 'Senior One' })
-    .click();
-  await top(page).getByRole('button', { name: 'Mathematics', exact: true }).click();
-  await top(page).getByRole('button', { name: 'Text Books' }).click();
-}
-
 async function openSample(page: Page): Promise<void> {
   await openSignedIn(page);
-  await openTextBooks(page);
-  await top(page)
-    .getByRole('button', { name: /Mathematics Text Books: Sample/ })
-    .click();
-  await expectFirstPdfPage(page);
+  await openLibraryTextBooks(page);
+  await openSampleFromList(page);
 }
 
 test.describe('the downloading dialog', () => {
@@ -251,7 +236,7 @@ test('a library item card shows its title and description in whole lines', async
     });
   });
   await openSignedIn(page);
-  await openTextBooks(page);
+  await openLibraryTextBooks(page);
   const descriptions = top(page).getByTestId('item-description');
   await expect(descriptions.first()).toBeVisible();
   const shapes = await descriptions.evaluateAll((els) =>

@@ -1,7 +1,7 @@
 import type { Page, Route } from '@playwright/test';
 import fs from 'node:fs';
 import path from 'node:path';
-import { expectFirstPdfPage, top } from './support/app';
+import { openLibraryTextBooks, openSampleFromList, top } from './support/app';
 import { expect, openApp, storeUser, test, type Service } from './support/service';
 
 const lostText = 'Connection lost. The download will go on from where it stopped.';
@@ -10,18 +10,8 @@ const lostText = 'Connection lost. The download will go on from where it stopped
 async function openSample(page: Page): Promise<void> {
   await storeUser(page, { uid: '1', username: 'Amina Nakato' });
   await openApp(page);
-  await top(page).getByText('Library', { exact: true }).click();
-  await top(page).getByRole('button', { name: 'Free Plan' }).click();
-  await top(page)
-    .getByRole('region', { name: 'Ordinary Level - Old Curriculum' })
-    .getByRole('button', { name: 'Senior One' })
-    .click();
-  await top(page).getByRole('button', { name: 'Mathematics', exact: true }).click();
-  await top(page).getByRole('button', { name: 'Text Books' }).click();
-  await top(page)
-    .getByRole('button', { name: /Mathematics Text Books: Sample/ })
-    .click();
-  await expectFirstPdfPage(page);
+  await openLibraryTextBooks(page);
+  await openSampleFromList(page);
 }
 
 /** The bytes of the file behind a "/Vorela/" address, as the service keeps it. */

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import type { FastifyInstance } from 'fastify';
 import type { AddressInfo } from 'node:net';
-import { expectFirstPdfPage, top, walletOf } from './support/app';
+import { expectFirstPdfPage, openLibraryTextBooks, openSampleFromList, top, walletOf } from './support/app';
 import { e2eConfig, expect, test as serviceTest } from './support/service';
 import { amina, openSignedIn } from './support/signed-in';
 import { buildServer } from '../server/src/app';
@@ -49,18 +49,6 @@ test('the app works through the forwarding server alone: Home, its pictures and 
 const mainTab = (page: Page, name: string) =>
   page.getByRole('navigation', { name: 'Main' }).getByRole('tab', { name }).click();
 
-/** Home → "Library" → the premium plan → Senior One → Mathematics → Text Books. */
-async function openTextBooks(page: Page, plan: 'Free Plan' | 'Premium Plan'): Promise<void> {
-  await top(page).getByText('Library', { exact: true }).click();
-  await top(page).getByRole('button', { name: plan }).click();
-  await top(page)
-    .getByRole('region', { name: 'Ordinary Level - Old Curriculum' })
-    .getByRole('button', { name: 'Senior One' })
-    .click();
-  await top(page).getByRole('button', { name: 'Mathematics', exact: true }).click();
-  await top(page).getByRole('button', { name: 'Text Books' }).click();
-}
-
 test('a paid document through the forwarding server that fails to load says the charge was taken, and loads again for free', async ({
   page,
   forwarder,
@@ -69,7 +57,7 @@ test('a paid document through the forwarding server that fails to load says the 
   const documents: string[] = [];
   page.on('request', (r) => void (/\.pdf$/.test(r.url()) && documents.push(new URL(r.url()).origin)));
   await openSignedIn(page, amina);
-  await openTextBooks(page, 'Premium Plan');
+  await openLibraryTextBooks(page, 'Premium Plan');
   let documentFails = true;
   await page.route('**/*.pdf', (route) =>
     documentFails ? route.fulfill({ status: 502 }) : route.continue(),
@@ -98,11 +86,8 @@ test('a free document through the forwarding server opens and downloads to the e
   const documents: string[] = [];
   page.on('request', (r) => void (/\.pdf$/.test(r.url()) && documents.push(new URL(r.url()).origin)));
   await openSignedIn(page, amina);
-  await openTextBooks(page, 'Free Plan');
-  await top(page)
-    .getByRole('button', { name: /Mathematics Text Books: Sample/ })
-    .click();
-  await expectFirstPdfPage(page);
+  await openLibraryTextBooks(page);
+  await openSampleFromList(page);
   const saved = page.waitForEvent('download');
   await top(page).getByRole('button', { name: 'Download Document' }).click();
   await expect(page.getByText('Download Completed!')).toBeVisible();

@@ -11,6 +11,34 @@ export const top = (page: Page) => page.locator('[data-page-top]');
 export const expectFirstPdfPage = (page: Page) =>
   expect(top(page).locator('[data-pdf-page="1"][data-rendered="true"]')).toBeVisible({ timeout: 15_000 });
 
+/** From the library's classes page: Senior One of the old curriculum → Mathematics → "Text Books". */
+export async function openSeniorOneTextBooks(page: Page): Promise<void> {
+  await top(page)
+    .getByRole('region', { name: 'Ordinary Level - Old Curriculum' })
+    .getByRole('button', { name: 'Senior One' })
+    .click();
+  await top(page).getByRole('button', { name: 'Mathematics', exact: true }).click();
+  await top(page).getByRole('button', { name: 'Text Books' }).click();
+}
+
+/** Home → "Library" → a plan → Senior One → Mathematics → "Text Books". */
+export async function openLibraryTextBooks(
+  page: Page,
+  plan: 'Free Plan' | 'Premium Plan' = 'Free Plan',
+): Promise<void> {
+  await top(page).getByText('Library', { exact: true }).click();
+  await top(page).getByRole('button', { name: plan }).click();
+  await openSeniorOneTextBooks(page);
+}
+
+/** The free sample of those text books, from its list into the viewer, its first page drawn. */
+export async function openSampleFromList(page: Page): Promise<void> {
+  await top(page)
+    .getByRole('button', { name: /Mathematics Text Books: Sample/ })
+    .click();
+  await expectFirstPdfPage(page);
+}
+
 /** Records every request the page makes to the service, as path and query below `api`. */
 export function recordApi(page: Page): string[] {
   const seen: string[] = [];

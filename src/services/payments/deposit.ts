@@ -2,7 +2,6 @@ import type { PaymentRecord } from '../payment-journal';
 import { ledgerTypes } from './ledger';
 import {
   checkoutRequest,
-  checkoutUnclearText,
   creditInFlightText,
   depositFailedText,
   depositSuccessText,
@@ -13,13 +12,13 @@ import {
 import { depositKinds } from './record-state';
 import {
   finished,
+  gatewayPaid,
   journaled,
   keep,
   lookAgainText,
   lookInLedger,
   noteLedger,
   sendKeyed,
-  step,
   type PaymentDeps,
 } from './settle';
 import { oneCheckout } from './shop-order';
@@ -136,21 +135,8 @@ export async function payDeposit(
       keys: { credit: deps.newKey() },
     };
     await journaled(deps, { ...record, step: 'checkout-open' }, async (written) => {
-      deps.setBusy(true);
-      const result = await deps.openCheckout(request);
-      deps.setBusy(false);
-      if (result.unclear) {
-        const kept = await step(deps, written, { unclear: true }, checkoutUnclearText);
-        deps.tell(checkoutUnclearText);
-        keep(deps, kept);
-        return;
-      }
-      if (!result.success) {
-        await finished(deps, written, 'Nothing was paid.');
-        deps.payError(depositFailedText);
-        return;
-      }
-      await creditDeposit(deps, await step(deps, written, { step: 'paid' }, notCreditedKnown));
+      const paid = await gatewayPaid(deps, written, request, depositFailedText, notCreditedKnown);
+      if (paid) await creditDeposit(deps, paid);
     });
   });
 }

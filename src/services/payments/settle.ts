@@ -26,7 +26,7 @@ import {
   type LedgerType,
   type LedgerVerdict,
 } from './ledger';
-import { notStartedText, unsavedStepText } from './payment-texts';
+import { checkoutUnclearText, notStartedText, unsavedStepText } from './payment-texts';
 
 /** A request's outcome for callers that look before they report a failure. */
 export type Attempt = { ok: true; answer: string } | { ok: false; error: unknown };
@@ -191,6 +191,37 @@ export async function journaled(
 // A step that could not be written, told only if the flow ends with the record still to finish: told over a
 // success page, it would contradict it.
 const unsaved = new WeakMap<PaymentRecord, string>();
+
+/**
+ * Opens the gateway's checkout for a journaled record; the record as paid once the gateway says so. An
+ * unclear result is never told failed (only the gateway can say that): the record stays with its reference.
+ * A failed one ends the record with `failed` run before the user is told `failedText`.
+ */
+export async function gatewayPaid(
+  deps: PaymentDeps,
+  written: PaymentRecord,
+  request: CheckoutRequest,
+  failedText: string,
+  paidKnown: string,
+  failed: () => void = () => {},
+): Promise<PaymentRecord | undefined> {
+  deps.setBusy(true);
+  const result = await deps.openCheckout(request);
+  deps.setBusy(false);
+  if (result.unclear) {
+    const kept = await step(deps, written, { unclear: true }, checkoutUnclearText);
+    deps.tell(checkoutUnclearText);
+    keep(deps, kept);
+    return undefined;
+  }
+  if (!result.success) {
+    await finished(deps, written, 'Nothing was paid.');
+    failed();
+    deps.payError(failedText);
+    return undefined;
+  }
+  return step(deps, written, { step: 'paid' }, paidKnown);
+}
 
 /** Writes a record's next step; a failed write is told later if it still matters (`keep`). */
 export async function step(

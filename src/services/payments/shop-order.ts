@@ -8,7 +8,6 @@ import { ledgerTypes } from './ledger';
 import {
   chargeVoidText,
   checkoutRequest,
-  checkoutUnclearText,
   codTitle,
   insufficientText,
   orderInFlightText,
@@ -25,6 +24,7 @@ import {
 import { blocksPaying, shopKinds } from './record-state';
 import {
   finished,
+  gatewayPaid,
   journaled,
   keep,
   lookAgainText,
@@ -208,23 +208,10 @@ export async function payWithFlutterwave(deps: PaymentDeps, payer: Payer, amount
       deps,
       { ...record, step: 'checkout-open' },
       async (written) => {
-        deps.setBusy(true);
-        const result = await deps.openCheckout(request);
-        deps.setBusy(false);
-        if (result.unclear) {
-          // Not told failed: only the gateway can say that. The record stays with its reference.
-          const kept = await step(deps, written, { unclear: true }, checkoutUnclearText);
-          deps.tell(checkoutUnclearText);
-          keep(deps, kept);
-          return;
-        }
-        if (!result.success) {
-          await finished(deps, written, 'Nothing was paid.');
-          deps.release(checkout);
-          deps.payError(transactionFailedText);
-          return;
-        }
-        await sendPaidOrder(deps, await step(deps, written, { step: 'paid' }, paidKnown), false);
+        const paid = await gatewayPaid(deps, written, request, transactionFailedText, paidKnown, () =>
+          deps.release(checkout),
+        );
+        if (paid) await sendPaidOrder(deps, paid, false);
       },
       () => deps.release(checkout),
     );
