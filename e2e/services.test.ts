@@ -190,15 +190,14 @@ test('a lesson order that fails stays on Submit and can be sent again', async ({
   await expect(page.getByRole('alertdialog', { name: 'Error' })).toContainText('No Internet connection');
   await page.getByRole('button', { name: 'Ok' }).click();
   await expect(body.getByText('Your Order has been submitted Successfully!')).toHaveCount(0);
-  // No answer: the order may have reached us, so the page says so and asks before sending it again.
-  await expect(body.getByText('it may have reached us', { exact: false })).toBeVisible();
+  // Our server says the order never came, so nothing is in doubt: no notice, and no question before the
+  // order is sent again.
+  await expect(body.getByRole('button', { name: 'Submit' })).toBeVisible();
+  await expect(body.getByText('it may have reached us', { exact: false })).toHaveCount(0);
   await page.unroute('**/user/order_lesson.php');
   await body.getByRole('button', { name: 'Submit' }).click();
-  await page
-    .getByRole('alertdialog', { name: 'Send this lesson order again?' })
-    .getByRole('button', { name: 'Send again' })
-    .click();
   await expect(body.getByText('Your Order has been submitted Successfully!')).toBeVisible();
+  await expect(page.getByRole('alertdialog', { name: 'Send this lesson order again?' })).toHaveCount(0);
   expect(service.ctx.db.prepare('SELECT COUNT(*) FROM lesson_orders WHERE user_id = 2').pluck().get()).toBe(
     1,
   );
