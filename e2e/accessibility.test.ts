@@ -34,6 +34,11 @@ async function homeFilled(page: Page): Promise<void> {
   ).toBeVisible();
 }
 
+// Each walk scans a dozen pages or more with axe and takes over a minute on a quiet machine (the shop's,
+// with a payment left unfinished and finished from the wallet, three): twice the usual bound, so a busy
+// machine does not cut a sound walk short.
+test.describe.configure({ timeout: 240_000 });
+
 test('the first start: onboarding, welcome, sign-in with its dialogs, reset and registration', async ({
   page,
 }) => {
@@ -210,8 +215,6 @@ test('learning: plans, classes, subjects, topics, lessons and the video page; li
 test('the shop: lists, the sort sheet, details, search, cart, payment options and the wallet', async ({
   page,
 }) => {
-  // The longest road: the shop, a payment left unfinished and finished from the wallet, the wallet pages.
-  test.setTimeout(240_000);
   await openSignedIn(page);
   await homeFilled(page);
   await top(page)
