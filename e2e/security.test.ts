@@ -8,6 +8,37 @@ import { top } from './support/app';
 import { expect, openApp, test } from './support/service';
 import { openSignedIn } from './support/signed-in';
 
+/**
+ * Run inside a page of the service: what of the app's stores and page it can reach. Self-contained, as
+ * Playwright sends it to the page as text.
+ */
+async function reachOfStores() {
+  const attempt = (read: () => unknown) => {
+    try {
+      return String(read());
+    } catch {
+      return 'refused';
+    }
+  };
+  const database = await new Promise<string>((resolve) => {
+    try {
+      const request = indexedDB.open('vorela-secure');
+      request.onsuccess = () => resolve('opened');
+      request.onerror = () => resolve('refused');
+    } catch {
+      resolve('refused');
+    }
+  });
+  return {
+    origin: self.origin,
+    ownStore: attempt(() => localStorage.getItem('CapacitorStorage.uid')),
+    appStore: attempt(() => window.parent.localStorage.getItem('CapacitorStorage.email')),
+    appPage: attempt(() => window.parent.document.body.textContent),
+    cookie: attempt(() => document.cookie),
+    database,
+  };
+}
+
 /** Every file below `dir` whose bytes hold `text` as UTF-8 or UTF-16 (as some browser stores keep strings). */
 function filesHolding(dir: string, text: string): string[] {
   const needles = [Buffer.from(text, 'utf8'), Buffer.from(text, 'utf16le')];
@@ -61,32 +92,7 @@ test('the web view runs a service page in a sandbox without access to the app', 
   await expect(view.frameLocator('iframe').getByText('Holiday Contest Bursary')).toBeVisible();
   const framed = page.frame({ url: /\/scholarships\.php$/ });
   expect(framed).not.toBeNull();
-  const reach = await framed!.evaluate(async () => {
-    const attempt = (read: () => unknown) => {
-      try {
-        return String(read());
-      } catch {
-        return 'refused';
-      }
-    };
-    const database = await new Promise<string>((resolve) => {
-      try {
-        const request = indexedDB.open('vorela-secure');
-        request.onsuccess = () => resolve('opened');
-        request.onerror = () => resolve('refused');
-      } catch {
-        resolve('refused');
-      }
-    });
-    return {
-      origin: self.origin,
-      ownStore: attempt(() => localStorage.getItem('CapacitorStorage.uid')),
-      appStore: attempt(() => window.parent.localStorage.getItem('CapacitorStorage.email')),
-      appPage: attempt(() => window.parent.document.body.textContent),
-      cookie: attempt(() => document.cookie),
-      database,
-    };
-  });
+  const reach = await framed!.evaluate(reachOfStores);
   expect(reach).toEqual({
     origin: 'null',
     ownStore: 'refused',
@@ -115,28 +121,10 @@ document.documentElement.setAttribute('data-read', String(localStorage.getItem('
   // Its own script never ran (it would have run while the file was read, before the load ended).
   expect(await planted.locator('svg').getAttribute('data-read')).toBeNull();
   // Nor could any script in it reach the app's stores: the file lives in an opaque origin.
-  const reach = await planted.evaluate(async () => {
-    const attempt = (read: () => unknown) => {
-      try {
-        return String(read());
-      } catch {
-        return 'refused';
-      }
-    };
-    const database = await new Promise<string>((resolve) => {
-      try {
-        const request = indexedDB.open('vorela-secure');
-        request.onsuccess = () => resolve('opened');
-        request.onerror = () => resolve('refused');
-      } catch {
-        resolve('refused');
-      }
-    });
-    return {
-      origin: self.origin,
-      store: attempt(() => localStorage.getItem('CapacitorStorage.uid')),
-      database,
-    };
+  const reach = await planted.evaluate(reachOfStores);
+  expect({ origin: reach.origin, store: reach.ownStore, database: reach.database }).toEqual({
+    origin: 'null',
+    store: 'refused',
+    database: 'refused',
   });
-  expect(reach).toEqual({ origin: 'null', store: 'refused', database: 'refused' });
 });
